@@ -1,0 +1,57 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const globals = require("globals");
+const layers = require("./scripts/eslint-layers");
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      "dist-web/*",
+      "dist-android/*",
+      "dist-demo/*",
+      ".jest-cache/*",
+      "public/*",
+      "coverage/*",
+    ],
+  },
+  {
+    files: ["scripts/**/*.js", "e2e/**/*.{js,ts}", "*.config.js"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ["**/__tests__/**", "**/*.test.{ts,tsx,js}", "scripts/jest-*"],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
+    plugins: { layers },
+    rules: { "layers/imports": "error" },
+  },
+  {
+    // Screens reach the server and the device's storage only through data/.
+    files: ["screens/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Use the api object from data/." },
+        { name: "WebSocket", message: "Use the realtime hub from data/." },
+        { name: "localStorage", message: "Use the stores from data/." },
+        { name: "XMLHttpRequest", message: "Use the api object from data/." },
+      ],
+    },
+  },
+  {
+    // The app writes no log.
+    files: [
+      "contracts/**/*.{ts,tsx}",
+      "data/**/*.{ts,tsx}",
+      "ui/**/*.{ts,tsx}",
+      "shell/**/*.{ts,tsx}",
+      "screens/**/*.{ts,tsx}",
+    ],
+    ignores: ["**/__tests__/**"],
+    rules: { "no-console": "error" },
+  },
+]);
