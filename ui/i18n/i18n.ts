@@ -1,0 +1,59 @@
+import { createInstance, type TOptions } from "i18next";
+import { initReactI18next } from "react-i18next";
+import { I18nManager, Platform } from "react-native";
+
+import { ar, type Catalogue } from "./catalogue";
+
+type Leaves<T, P extends string = ""> = {
+  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
+}[keyof T & string];
+
+/** Every dotted key of the catalogue. */
+export type TranslationKey = Leaves<Catalogue>;
+
+export type TranslationValues = Record<string, string | number>;
+
+/** Allows and forces right-to-left layout; does nothing where the platform has no switch. */
+export function enforceArabicRTL(): void {
+  try {
+    if (typeof I18nManager?.allowRTL === "function") I18nManager.allowRTL(true);
+    if (typeof I18nManager?.forceRTL === "function") I18nManager.forceRTL(true);
+    // react-native-web ignores forceRTL: the document direction is what lays the page out.
+    if (Platform.OS === "web" && typeof document !== "undefined") {
+      document.documentElement.dir = "rtl";
+      document.documentElement.lang = "ar";
+    }
+  } catch {
+    // Without a direction switch the layout stays as it is.
+  }
+}
+
+enforceArabicRTL();
+
+export const i18n = createInstance();
+
+i18n.use(initReactI18next).init({
+  lng: "ar",
+  fallbackLng: "ar",
+  supportedLngs: ["ar"],
+  resources: { ar: { translation: ar } },
+  // Resources are in memory: initialise synchronously so the first render has its texts.
+  initAsync: false,
+  // Keys are dotted paths only; a colon in a key is never a namespace.
+  nsSeparator: false,
+  keySeparator: ".",
+  returnNull: false,
+  returnObjects: false,
+  interpolation: {
+    // React renders text, not HTML: values go in as typed.
+    escapeValue: false,
+    // A value that itself holds "{{x}}" or "$t(...)" is never read again as a placeholder.
+    skipOnVariables: true,
+  },
+  react: { useSuspense: false },
+});
+
+/** The catalogue lookup: the text of `key` with its placeholders filled from `values`. */
+export function t(key: TranslationKey, values?: TranslationValues): string {
+  return i18n.t(key, values as TOptions | undefined) as string;
+}

@@ -1,0 +1,25 @@
+export const layoutMetrics = Object.freeze({
+  maxContentWidth: 960,
+  tabletBreakpoint: 600,
+  compactBreakpoint: 370,
+  maxSheetWidth: 640,
+  maxDialogWidth: 440,
+  tabBarHeight: 95,
+  tabBarFabSize: 62,
+  tabBarFabInnerSize: 54,
+  tabBarFabOverlap: 22,
+  tabBarClearance: 119,
+  headerButtonSize: 40,
+  stepperButtonSize: 33,
+  switchWidth: 62,
+  switchHeight: 34,
+  switchThumbSize: 26,
+  switchInset: 4,
+  switchTravel: 28,
+  inlineNoticeBottom: 112,
+  inlineNoticeDurationMs: 2800,
+  notificationLongPressMs: 650,
+  managerLogoLongPressMs: 3000,
+} as const);
+
+export type LayoutMetrics = typeof layoutMetrics;
