@@ -11,6 +11,7 @@ module.exports = defineConfig([
       "dist-web/*",
       "dist-android/*",
       "dist-demo/*",
+      "dist-e2e/*",
       ".jest-cache/*",
       "public/*",
       "coverage/*",

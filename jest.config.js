@@ -4,7 +4,11 @@ const expoPreset = require("jest-expo/jest-preset");
 module.exports = {
   preset: "jest-expo",
   testEnvironment: "<rootDir>/scripts/jest-env.js",
-  setupFiles: [...(expoPreset.setupFiles ?? []), "@shopify/react-native-skia/jestSetup.js"],
+  setupFiles: [
+    ...(expoPreset.setupFiles ?? []),
+    "@shopify/react-native-skia/jestSetup.js",
+    "react-native-gesture-handler/jestSetup.js",
+  ],
   setupFilesAfterEnv: ["<rootDir>/scripts/jest-setup.ts"],
   transformIgnorePatterns: [
     "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/react-native-skia|nitro-core))",

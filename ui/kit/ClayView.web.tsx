@@ -1,0 +1,72 @@
+import { memo, useCallback, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import type { LayoutChangeEvent, ViewStyle } from "react-native";
+
+import { useTheme } from "../theme";
+import {
+  boxShadowCss,
+  clampRadius,
+  gradientCss,
+  nextMeasuredSize,
+  resolveClayVariant,
+  type MeasuredSize,
+} from "./clayVariants";
+import { gradientBackgroundStyle } from "./gradientStyle";
+import { surfaceBoxStyle, type ClayViewProps } from "./clayViewShared";
+
+export type { ClayViewProps } from "./clayViewShared";
+
+// Browsers keep only a handful of WebGL contexts alive, so on the web the surface is
+// drawn with CSS shadows and a gradient background instead of one canvas per surface.
+function ClayViewImpl({
+  variant = "card",
+  borderRadius,
+  topRadiusOnly,
+  style,
+  contentStyle,
+  children,
+  onLayout,
+  ...rest
+}: ClayViewProps) {
+  const { colors } = useTheme();
+  const [size, setSize] = useState<MeasuredSize>({ w: 0, h: 0 });
+  const spec = useMemo(() => resolveClayVariant(variant, colors), [variant, colors]);
+  const topOnly = topRadiusOnly ?? spec.topOnly;
+  const r = clampRadius(borderRadius ?? spec.radius, size.w, size.h);
+
+  const handleLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      setSize((prev) => nextMeasuredSize(prev, width, height));
+      onLayout?.(e);
+    },
+    [onLayout],
+  );
+
+  const surface = useMemo<ViewStyle | null>(() => {
+    if (size.w <= 0 || size.h <= 0) return null;
+    return {
+      ...surfaceBoxStyle(r, topOnly),
+      position: "absolute",
+      left: 0,
+      top: 0,
+      right: 0,
+      bottom: 0,
+      boxShadow: boxShadowCss(spec),
+      ...gradientBackgroundStyle(gradientCss(size.w, size.h, spec.from, spec.to)),
+    };
+  }, [size.w, size.h, r, topOnly, spec]);
+
+  return (
+    <View {...rest} onLayout={handleLayout} style={[surfaceBoxStyle(r, topOnly), style]}>
+      {surface ? <View pointerEvents="none" testID="clay-surface" style={surface} /> : null}
+      <View style={[styles.content, contentStyle]}>{children}</View>
+    </View>
+  );
+}
+
+export const ClayView = memo(ClayViewImpl);
+
+const styles = StyleSheet.create({
+  content: { zIndex: 1 },
+});
