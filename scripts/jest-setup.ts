@@ -7,3 +7,8 @@ jest.mock("react-native-nitro-modules", () => ({
   },
 }));
 require("react-native-reanimated").setUpTests();
+// Under jest, expo-constants reports the Expo Go client, and expo-notifications warns about
+// remote pushes there on every import; the tests drive push through fakes anyway.
+jest.mock("expo-notifications/build/warnOfExpoGoPushUsage", () => ({
+  warnOfExpoGoPushUsage: () => {},
+}));

@@ -1,0 +1,2 @@
+export { ADMIN_STALE_SETS, useAdminMutations } from "./useAdminMutations";
+export type { AdminMutations } from "./useAdminMutations";

@@ -1,0 +1,165 @@
+import { getCacheStorage, readJson, writeJson } from "../../storage";
+import {
+  PERSISTED_CACHE_KEY,
+  queryCachePersister,
+  queryPersistOptions,
+  restoreQueryCache,
+  snapshotQueryCache,
+  startQueryCachePersistence,
+  type PersistedQueryCache,
+} from "../persistence";
+import { createAppQueryClient as makeClient, setCacheOnline } from "../queryClient";
+import { queryKeys } from "../queryKeys";
+
+const NOW = 1_767_000_000_000;
+const DAY = 86_400_000;
+
+function savedRecord(): PersistedQueryCache | null {
+  return readJson<PersistedQueryCache>(getCacheStorage(), PERSISTED_CACHE_KEY);
+}
+
+/** A cache as a running app leaves it: a fresh services list and a queue marked stale. */
+async function cacheBeforeRestart() {
+  const client = createAppQueryClient();
+  client.setQueryData(queryKeys.services(), { services: [], rev: 4 });
+  client.setQueryData(queryKeys.queueSnapshot(), { rev: 9 });
+  await client.invalidateQueries({ queryKey: queryKeys.queueSnapshot(), refetchType: "none" });
+  return client;
+}
+
+const clients: ReturnType<typeof makeClient>[] = [];
+/** Clients are cleared after each test: their week-long entry timers would keep jest alive. */
+function createAppQueryClient() {
+  const client = makeClient();
+  clients.push(client);
+  return client;
+}
+
+beforeEach(() => getCacheStorage().clearAll());
+afterEach(() => {
+  setCacheOnline(true);
+  for (const client of clients.splice(0)) {
+    client.unmount();
+    client.clear();
+  }
+});
+
+describe("restart", () => {
+  it("restores the saved entries with their stale marks", async () => {
+    const before = await cacheBeforeRestart();
+    queryCachePersister.persistClient(snapshotQueryCache(before, NOW));
+
+    const after = createAppQueryClient();
+    expect(restoreQueryCache(after, queryPersistOptions, NOW + DAY)).toBe(true);
+    expect(after.getQueryData(queryKeys.services())).toEqual({ services: [], rev: 4 });
+    expect(after.getQueryData(queryKeys.queueSnapshot())).toEqual({ rev: 9 });
+    expect(after.getQueryState(queryKeys.queueSnapshot())?.isInvalidated).toBe(true);
+    expect(after.getQueryState(queryKeys.services())?.isInvalidated).toBe(false);
+    expect(after.getQueryState(queryKeys.services())?.fetchStatus).toBe("idle");
+  });
+
+  it.each([
+    ["another marker", { buster: "2" }, NOW + 1000],
+    ["no marker", { buster: undefined }, NOW + 1000],
+    ["an age of eight days", {}, NOW + 8 * DAY],
+    ["no write time", { timestamp: "yesterday" }, NOW + 1000],
+    ["no entry list", { clientState: { mutations: [] } }, NOW + 1000],
+  ])("drops a record with %s and restores nothing", async (_name, overrides, restoreAt) => {
+    const before = await cacheBeforeRestart();
+    writeJson(getCacheStorage(), PERSISTED_CACHE_KEY, {
+      ...snapshotQueryCache(before, NOW),
+      ...overrides,
+    });
+    const after = createAppQueryClient();
+    expect(restoreQueryCache(after, queryPersistOptions, restoreAt)).toBe(false);
+    expect(after.getQueryCache().getAll()).toHaveLength(0);
+    expect(getCacheStorage().getString(PERSISTED_CACHE_KEY)).toBeUndefined();
+  });
+
+  it("keeps a record exactly seven days old", async () => {
+    const before = await cacheBeforeRestart();
+    queryCachePersister.persistClient(snapshotQueryCache(before, NOW));
+    expect(restoreQueryCache(createAppQueryClient(), queryPersistOptions, NOW + 7 * DAY)).toBe(
+      true,
+    );
+  });
+
+  it("restores nothing from a damaged record", () => {
+    getCacheStorage().set(PERSISTED_CACHE_KEY, "{broken");
+    expect(restoreQueryCache(createAppQueryClient(), queryPersistOptions, NOW)).toBe(false);
+  });
+});
+
+describe("what is saved", () => {
+  it("never saves a write waiting for the network, nor revives one from a record", async () => {
+    setCacheOnline(false);
+    const client = createAppQueryClient();
+    client.mount();
+    const mutationFn = jest.fn(async () => "sent");
+    void client.getMutationCache().build(client, { mutationFn }).execute(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(client.getMutationCache().getAll()[0]?.state.isPaused).toBe(true);
+
+    const record = snapshotQueryCache(client, NOW);
+    expect(record.clientState.mutations).toEqual([]);
+
+    // Even a record that carries a paused write does not bring it back.
+    const pausedWrite = {
+      mutationKey: ["turn"],
+      state: client.getMutationCache().getAll()[0]!.state,
+    };
+    writeJson(getCacheStorage(), PERSISTED_CACHE_KEY, {
+      ...record,
+      clientState: { queries: [], mutations: [pausedWrite] },
+    });
+    const after = createAppQueryClient();
+    restoreQueryCache(after, queryPersistOptions, NOW);
+    expect(after.getMutationCache().getAll()).toHaveLength(0);
+  });
+
+  it("keeps the last answer of a read that failed since, without the failure", async () => {
+    const client = createAppQueryClient();
+    client.setQueryData(queryKeys.myStats(), { done: 1 });
+    const fail = async () => {
+      throw new Error("offline");
+    };
+    await client
+      .fetchQuery({ queryKey: queryKeys.myStats(), queryFn: fail, retry: false })
+      .catch(() => undefined);
+    await client
+      .fetchQuery({ queryKey: queryKeys.adminQueue(), queryFn: fail, retry: false })
+      .catch(() => undefined);
+    const record = snapshotQueryCache(client, NOW);
+    // The admin read never had an answer, so there is nothing of it to keep.
+    expect(record.clientState.queries.map((q) => q.queryKey)).toEqual([["stats", "me"]]);
+    expect(JSON.stringify(record)).not.toContain("offline");
+
+    writeJson(getCacheStorage(), PERSISTED_CACHE_KEY, record);
+    const after = createAppQueryClient();
+    restoreQueryCache(after, queryPersistOptions, NOW);
+    expect(after.getQueryState(queryKeys.myStats())).toMatchObject({
+      data: { done: 1 },
+      status: "success",
+      error: null,
+    });
+  });
+});
+
+describe("startQueryCachePersistence", () => {
+  it("saves after every change, starts once, and stops", () => {
+    const client = createAppQueryClient();
+    const stop = startQueryCachePersistence(client);
+    expect(startQueryCachePersistence(createAppQueryClient())).toBe(stop);
+
+    client.setQueryData(queryKeys.services(), { services: [], rev: 1 });
+    expect(savedRecord()?.buster).toBe("1");
+    expect(savedRecord()?.clientState.queries.map((q) => q.queryKey)).toEqual([["services"]]);
+
+    client.removeQueries({ queryKey: queryKeys.services() });
+    expect(savedRecord()?.clientState.queries).toEqual([]);
+
+    stop();
+    client.setQueryData(queryKeys.myStats(), { done: 2 });
+    expect(savedRecord()?.clientState.queries).toEqual([]);
+  });
+});

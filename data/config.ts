@@ -1,0 +1,34 @@
+/**
+ * Build settings of the app. Each value is an Expo public environment variable fixed when
+ * the bundle is built; Metro inlines `process.env.EXPO_PUBLIC_*` only when the name is
+ * written out literally, so every read stays in this one module.
+ *
+ * The values are handed out trimmed and otherwise untouched: the modules that use them
+ * (API client, update check, push registration) decide what counts as usable and which
+ * default applies.
+ */
+export interface BuildSettings {
+  /** Base of the REST interface and the realtime socket; must be an https URL to be used. */
+  readonly apiBaseUrl: string;
+  /** The only host from which an APK download is accepted. */
+  readonly updateHost: string;
+  /** Where the version manifest is read. */
+  readonly versionManifestUrl: string;
+  /** Project identifier of the push service. */
+  readonly pushProjectId: string;
+}
+
+function clean(value: string | undefined): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export const buildSettings: BuildSettings = Object.freeze({
+  apiBaseUrl: clean(process.env.EXPO_PUBLIC_API_BASE_URL),
+  updateHost: clean(process.env.EXPO_PUBLIC_UPDATE_HOST),
+  versionManifestUrl: clean(process.env.EXPO_PUBLIC_VERSION_MANIFEST_URL),
+  pushProjectId: clean(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
+});
+
+export function getBuildSettings(): BuildSettings {
+  return buildSettings;
+}

@@ -1,0 +1,66 @@
+import type { Audience } from "../../contracts";
+
+/** Entries kept per audience inbox, newest first. */
+export const MAX_NOTIFICATIONS_PER_AUDIENCE = 200;
+
+export const NOTIFICATION_AUDIENCES = [
+  "customer",
+  "manager",
+] as const satisfies readonly Audience[];
+
+/** One inbox entry as the device keeps it, made from a server record or from a push. */
+export interface LocalNotification {
+  id: string;
+  /** Server sequence number; 0 for a push that carried none. */
+  seq: number;
+  event: string;
+  audience: Audience;
+  body: string;
+  data: Record<string, unknown>;
+  /** Server-clock ms for server records; device-clock ms for pushes without a date. */
+  receivedAt: number;
+  readAt: number | null;
+  dedupeKey: string;
+}
+
+export type PendingOpKind = "mark_read" | "mark_all_read" | "delete_one" | "clear_all";
+
+interface PendingOpBase {
+  opId: string;
+  /** Device-clock ms at which the change was made. */
+  createdAt: number;
+}
+
+export type PendingNotificationOp =
+  | (PendingOpBase & { kind: "mark_read"; ids: string[] })
+  | (PendingOpBase & { kind: "mark_all_read" })
+  | (PendingOpBase & { kind: "delete_one"; id: string })
+  | (PendingOpBase & { kind: "clear_all"; upToSeq: number });
+
+export interface NotificationAudienceState {
+  items: LocalNotification[];
+  pendingOps: PendingNotificationOp[];
+  lastSeq: number;
+}
+
+/** One audience's inbox as screens read it. */
+export interface NotificationSnapshot {
+  audience: Audience;
+  items: LocalNotification[];
+  unreadCount: number;
+  pendingCount: number;
+  lastSeq: number;
+}
+
+/** The slice of the key-value store the engine needs. */
+export interface InboxStorage {
+  getString(key: string): string | undefined;
+  set(key: string, value: string): void;
+  delete(key: string): void;
+}
+
+export const inboxStorageKeys = {
+  items: (audience: Audience) => `zavel:notifications:items:${audience}`,
+  pending: (audience: Audience) => `zavel:notifications:pending:${audience}`,
+  lastSeq: (audience: Audience) => `zavel:notifications:lastSeq:${audience}`,
+};

@@ -1,0 +1,101 @@
+import { useQuery, type UseQueryResult } from "@tanstack/react-query";
+import type { StatsPeriod } from "../../contracts";
+import { envelopeKeys, isSnapshotStale, queryKeys } from "../cache";
+import { useNetworkState } from "../realtime";
+import { useDataSubscriptionDeps } from "./deps";
+
+/** Fresh until something marks it stale. */
+const UNTIL_MARKED = Number.POSITIVE_INFINITY;
+
+export type SnapshotQueryResult<T> = UseQueryResult<T, Error> & {
+  /** Device time of the last server contact for this read, or null. */
+  savedAt: number | null;
+  /** The last stored answer is more than a day old. */
+  isStale24h: boolean;
+};
+
+export interface SnapshotQueryOptions {
+  enabled?: boolean;
+}
+
+function useSnapshotExtras<T>(
+  result: UseQueryResult<T, Error>,
+  envelopeName: string,
+): SnapshotQueryResult<T> {
+  const deps = useDataSubscriptionDeps();
+  const fromEnvelope = deps.readEnvelopeSavedAt(envelopeName);
+  const savedAt = fromEnvelope ?? (result.dataUpdatedAt > 0 ? result.dataUpdatedAt : null);
+  const isStale24h = savedAt === null ? false : isSnapshotStale(savedAt, deps.now());
+  return { ...result, savedAt, isStale24h };
+}
+
+/**
+ * While the socket is authenticated its change notices keep the queue fresh; without it
+ * the queue is read again whenever a screen showing it opens or the network returns.
+ */
+function useQueueStaleTime(): number {
+  const { network } = useDataSubscriptionDeps();
+  return useNetworkState(network).isWsConnected ? UNTIL_MARKED : 0;
+}
+
+export function useServices() {
+  const { api } = useDataSubscriptionDeps();
+  return useQuery({
+    queryKey: queryKeys.services(),
+    queryFn: ({ signal }) => api.getServices(signal),
+    staleTime: UNTIL_MARKED,
+  });
+}
+
+export function useQueueSnapshot(options: SnapshotQueryOptions = {}) {
+  const { api } = useDataSubscriptionDeps();
+  const staleTime = useQueueStaleTime();
+  const result = useQuery({
+    queryKey: queryKeys.queueSnapshot(),
+    queryFn: ({ signal }) => api.getQueueSnapshot(signal),
+    staleTime,
+    enabled: options.enabled ?? true,
+  });
+  return useSnapshotExtras(result, envelopeKeys.queueSnapshot);
+}
+
+export function useAdminQueue(options: SnapshotQueryOptions = {}) {
+  const { api } = useDataSubscriptionDeps();
+  const staleTime = useQueueStaleTime();
+  const result = useQuery({
+    queryKey: queryKeys.adminQueue(),
+    queryFn: ({ signal }) => api.getAdminQueue(signal),
+    staleTime,
+    enabled: options.enabled ?? true,
+  });
+  return useSnapshotExtras(result, envelopeKeys.adminQueue);
+}
+
+export function useMyStats() {
+  const { api } = useDataSubscriptionDeps();
+  return useQuery({
+    queryKey: queryKeys.myStats(),
+    queryFn: ({ signal }) => api.getMyStats(signal),
+    staleTime: UNTIL_MARKED,
+  });
+}
+
+/** Without a reference day the key ends in "current" and no `ref_date` is sent. */
+export function useAdminStats(period: StatsPeriod, refDate?: string | null) {
+  const { api } = useDataSubscriptionDeps();
+  return useQuery({
+    queryKey: queryKeys.adminStats(period, refDate),
+    queryFn: ({ signal }) =>
+      api.adminGetStats(refDate ? { period, ref_date: refDate, signal } : { period, signal }),
+    staleTime: UNTIL_MARKED,
+  });
+}
+
+export function useAdminServiceStats() {
+  const { api } = useDataSubscriptionDeps();
+  return useQuery({
+    queryKey: queryKeys.adminServiceStats(),
+    queryFn: ({ signal }) => api.adminGetServiceStats(signal),
+    staleTime: UNTIL_MARKED,
+  });
+}
