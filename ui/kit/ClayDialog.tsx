@@ -1,6 +1,5 @@
-import { BlurView } from "expo-blur";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { Modal, StyleSheet, View } from "react-native";
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -21,6 +20,7 @@ import {
 import { ClayButton } from "./ClayButton";
 import { ClayText } from "./ClayText";
 import { ClayView } from "./ClayView";
+import { ModalBackdrop } from "./ModalBackdrop";
 import { useConsumeHardwareBack } from "./hardwareBack";
 
 export interface ClayDialogProps {
@@ -50,7 +50,7 @@ export function ClayDialog({
   onCancel,
   onConfirm,
 }: ClayDialogProps) {
-  const { colors, isDark } = useTheme();
+  const { isDark } = useTheme();
   const { dialogWidth } = useResponsive();
   const reduced = useReducedMotion();
   const covered = usePrivacyCover();
@@ -142,21 +142,13 @@ export function ClayDialog({
       onRequestClose={guardedCancel}
     >
       <View style={styles.window}>
-        <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
-          <BlurView
-            intensity={14}
-            tint={isDark ? "dark" : "light"}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} />
-          <Pressable
-            testID="clay-dialog-backdrop"
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel={cancelLabel}
-            onPress={guardedCancel}
-          />
-        </Animated.View>
+        <ModalBackdrop
+          testID="clay-dialog-backdrop"
+          animatedStyle={backdropStyle}
+          blurIntensity={14}
+          accessibilityLabel={cancelLabel}
+          onPress={guardedCancel}
+        />
         <Animated.View style={[{ width: dialogWidth }, cardStyle]} accessibilityViewIsModal>
           <ClayView variant="dialog" borderRadius={28} contentStyle={styles.card}>
             <ClayText variant="dialogTitle" color="ink" style={styles.title}>

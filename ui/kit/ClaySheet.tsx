@@ -1,6 +1,5 @@
-import { BlurView } from "expo-blur";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Keyboard, Modal, ScrollView, StyleSheet, View } from "react-native";
 import type { KeyboardEvent, LayoutChangeEvent } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 import Animated, {
@@ -27,6 +26,7 @@ import {
   useTheme,
 } from "../theme";
 import { ClayView } from "./ClayView";
+import { ModalBackdrop } from "./ModalBackdrop";
 import { useConsumeHardwareBack } from "./hardwareBack";
 import {
   keyboardHideDurationMs,
@@ -291,21 +291,13 @@ export function ClaySheet({ visible, onClose, dismissible = true, children }: Cl
       onRequestClose={requestClose}
     >
       <GestureHandlerRootView style={styles.window}>
-        <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
-          <BlurView
-            intensity={18}
-            tint={isDark ? "dark" : "light"}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} />
-          <Pressable
-            testID="clay-sheet-backdrop"
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel={cancelLabel}
-            onPress={requestClose}
-          />
-        </Animated.View>
+        <ModalBackdrop
+          testID="clay-sheet-backdrop"
+          animatedStyle={backdropStyle}
+          blurIntensity={18}
+          accessibilityLabel={cancelLabel}
+          onPress={requestClose}
+        />
         <View pointerEvents="box-none" style={[styles.frameHost, isTablet && styles.centred]}>
           <Animated.View
             testID="clay-sheet-frame"

@@ -1,19 +1,10 @@
 import { Canvas, LinearGradient, RoundedRect, Shadow, vec } from "@shopify/react-native-skia";
 import type { InputRRect } from "@shopify/react-native-skia";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
-import type { LayoutChangeEvent } from "react-native";
 
-import { useTheme } from "../theme";
-import {
-  clampRadius,
-  gradientLine,
-  nextMeasuredSize,
-  resolveClayVariant,
-  type MeasuredSize,
-  type ResolvedClayVariant,
-} from "./clayVariants";
-import { surfaceBoxStyle, type ClayViewProps } from "./clayViewShared";
+import { gradientLine, type ResolvedClayVariant } from "./clayVariants";
+import { surfaceBoxStyle, useClaySurface, type ClayViewProps } from "./clayViewShared";
 
 export type { ClayViewProps } from "./clayViewShared";
 
@@ -74,7 +65,7 @@ const ClaySurfaceCanvas = memo(function ClaySurfaceCanvas({
 });
 
 function ClayViewImpl({
-  variant = "card",
+  variant,
   borderRadius,
   topRadiusOnly,
   style,
@@ -83,20 +74,12 @@ function ClayViewImpl({
   onLayout,
   ...rest
 }: ClayViewProps) {
-  const { colors } = useTheme();
-  const [size, setSize] = useState<MeasuredSize>({ w: 0, h: 0 });
-  const spec = useMemo(() => resolveClayVariant(variant, colors), [variant, colors]);
-  const topOnly = topRadiusOnly ?? spec.topOnly;
-  const r = clampRadius(borderRadius ?? spec.radius, size.w, size.h);
-
-  const handleLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const { width, height } = e.nativeEvent.layout;
-      setSize((prev) => nextMeasuredSize(prev, width, height));
-      onLayout?.(e);
-    },
-    [onLayout],
-  );
+  const { spec, size, r, topOnly, handleLayout } = useClaySurface({
+    variant,
+    borderRadius,
+    topRadiusOnly,
+    onLayout,
+  });
 
   return (
     <View {...rest} onLayout={handleLayout} style={[surfaceBoxStyle(r, topOnly), style]}>

@@ -1,25 +1,17 @@
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
-import type { LayoutChangeEvent, ViewStyle } from "react-native";
+import type { ViewStyle } from "react-native";
 
-import { useTheme } from "../theme";
-import {
-  boxShadowCss,
-  clampRadius,
-  gradientCss,
-  nextMeasuredSize,
-  resolveClayVariant,
-  type MeasuredSize,
-} from "./clayVariants";
+import { boxShadowCss, gradientCss } from "./clayVariants";
 import { gradientBackgroundStyle } from "./gradientStyle";
-import { surfaceBoxStyle, type ClayViewProps } from "./clayViewShared";
+import { surfaceBoxStyle, useClaySurface, type ClayViewProps } from "./clayViewShared";
 
 export type { ClayViewProps } from "./clayViewShared";
 
 // Browsers keep only a handful of WebGL contexts alive, so on the web the surface is
 // drawn with CSS shadows and a gradient background instead of one canvas per surface.
 function ClayViewImpl({
-  variant = "card",
+  variant,
   borderRadius,
   topRadiusOnly,
   style,
@@ -28,20 +20,12 @@ function ClayViewImpl({
   onLayout,
   ...rest
 }: ClayViewProps) {
-  const { colors } = useTheme();
-  const [size, setSize] = useState<MeasuredSize>({ w: 0, h: 0 });
-  const spec = useMemo(() => resolveClayVariant(variant, colors), [variant, colors]);
-  const topOnly = topRadiusOnly ?? spec.topOnly;
-  const r = clampRadius(borderRadius ?? spec.radius, size.w, size.h);
-
-  const handleLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const { width, height } = e.nativeEvent.layout;
-      setSize((prev) => nextMeasuredSize(prev, width, height));
-      onLayout?.(e);
-    },
-    [onLayout],
-  );
+  const { spec, size, r, topOnly, handleLayout } = useClaySurface({
+    variant,
+    borderRadius,
+    topRadiusOnly,
+    onLayout,
+  });
 
   const surface = useMemo<ViewStyle | null>(() => {
     if (size.w <= 0 || size.h <= 0) return null;
