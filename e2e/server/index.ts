@@ -1,0 +1,4 @@
+export { startServer } from "./server";
+export type { Control, ContractViolation, FaultRule, ServerOptions, TestServer } from "./server";
+export { DEFAULT_SEED } from "./seed";
+export type { Seed } from "./seed";

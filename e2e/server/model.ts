@@ -1,0 +1,97 @@
+/** The records the test server keeps in memory, and the small rules every part of it shares. */
+
+export type Audience = "customer" | "manager";
+export type Scope = "queue" | "services" | "settings" | "history";
+export type BookingStatus = "open" | "paused" | "closed";
+export type TurnState = "waiting" | "called" | "serving" | "done" | "cancelled" | "no_show";
+
+export const MINUTE = 60_000;
+
+export interface Device {
+  id: string;
+  hwId: string;
+  token: string;
+  platform: string;
+  appVersion: string;
+  isManager: boolean;
+  managerSince: number | null;
+  notificationsEnabled: boolean;
+  pushToken: string | null;
+  failedLogins: number;
+  lockedUntil: number | null;
+}
+
+export interface Barber {
+  id: string;
+  name: string;
+  isWorking: boolean;
+  sortOrder: number;
+  deleted: boolean;
+  breakStartedAt: number | null;
+  breakMinutes: number | null;
+  breakUntil: number | null;
+}
+
+export interface Service {
+  id: string;
+  name_ar: string;
+  default_minutes: number;
+  sort_order: number;
+  deleted: boolean;
+  samples: number[];
+}
+
+export interface Turn {
+  id: string;
+  ticket: number;
+  queueDay: string;
+  deviceId: string | null;
+  customerName: string;
+  isExternal: boolean;
+  services: { id: string; name_ar: string }[];
+  expectedMinutes: number;
+  status: TurnState;
+  order: number;
+  createdAt: number;
+  calledAt: number | null;
+  graceDeadline: number | null;
+  startedAt: number | null;
+  finishedAt: number | null;
+  cancelledAt: number | null;
+  cancelReason: "customer" | "late" | "manager" | null;
+  checkedInAt: number | null;
+  barberId: string | null;
+  nearNotified: boolean;
+}
+
+export interface StoredNotification {
+  id: string;
+  seq: number;
+  event: string;
+  audience: Audience;
+  body: string;
+  data: Record<string, unknown>;
+  dedupe_key: string;
+  created_at: number;
+  read_at: number | null;
+  deviceId: string;
+}
+
+export interface Settings {
+  shop_name: string;
+  booking_status: BookingStatus;
+  grace_minutes: number;
+  late_action: "move_to_end" | "cancel";
+  near_mode: "people" | "minutes";
+  near_value: number;
+}
+
+const ACTIVE: ReadonlySet<TurnState> = new Set(["waiting", "called", "serving"]);
+
+export function isActive(turn: Turn): boolean {
+  return ACTIVE.has(turn.status);
+}
+
+export function ceilMinutes(ms: number): number {
+  return Math.max(0, Math.ceil(ms / MINUTE));
+}
