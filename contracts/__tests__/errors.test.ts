@@ -7,13 +7,38 @@ import {
   uuidSchema,
 } from "../index";
 
+// The contract's table, in its order. The client falls back on the status when an error
+// body is unreadable, so a code moved to another status would be read as another failure.
+const STATUS_TABLE = [
+  ["VALIDATION_FAILED", 400],
+  ["UNAUTHENTICATED", 401],
+  ["FORBIDDEN", 403],
+  ["RATE_LIMITED", 429],
+  ["BOOKING_NOT_OPEN", 409],
+  ["NO_BARBERS_WORKING", 409],
+  ["ON_BREAK", 409],
+  ["ACTIVE_TURN_EXISTS", 409],
+  ["SERVICE_NOT_FOUND", 404],
+  ["NOT_ALLOWED_STATE", 409],
+  ["NOTHING_TO_START", 409],
+  ["CHAIR_BUSY", 409],
+  ["DEVICE_NOT_REGISTERED", 401],
+  ["AUTH_LOCKED", 423],
+  ["MAX_MANAGERS_REACHED", 409],
+  ["NOT_FOUND", 404],
+  ["INTERNAL_ERROR", 500],
+] as const;
+
 describe("error codes", () => {
   it("lists the 17 server codes in the contract's order, each with its status", () => {
-    expect(ERROR_CODES).toHaveLength(17);
-    expect(ERROR_CODES[0]).toBe("VALIDATION_FAILED");
-    expect(ERROR_CODES[16]).toBe("INTERNAL_ERROR");
+    expect(ERROR_CODES).toEqual(STATUS_TABLE.map(([code]) => code));
     expect(Object.keys(ERROR_HTTP_STATUS).sort()).toEqual([...ERROR_CODES].sort());
     expect(ERROR_CODES.filter((code) => ERROR_HTTP_STATUS[code] === 409)).toHaveLength(8);
+  });
+
+  it.each(STATUS_TABLE)("gives %s the status %d, also as an AppError", (code, status) => {
+    expect(ERROR_HTTP_STATUS[code]).toBe(status);
+    expect(new AppError(code).status).toBe(status);
   });
 
   it("keeps the break lengths in the order they are offered", () => {

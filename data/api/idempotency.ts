@@ -17,10 +17,11 @@ function uuidFromBytes(bytes: Uint8Array): string {
 
 /** A fresh version-4 UUID, the key that lets the server recognise a repeated turn request. */
 export function generateIdempotencyKey(source: RandomSource = getPlatformRandomSource()): string {
-  if (source.randomUUID) return source.randomUUID();
+  // Some platform generators write upper-case digits; the key always travels in lower case.
+  if (source.randomUUID) return source.randomUUID().toLowerCase();
   if (source.moduleRandomUUID) {
     try {
-      return source.moduleRandomUUID();
+      return source.moduleRandomUUID().toLowerCase();
     } catch {
       // The crypto module failed to load; the standard source may still be there.
     }

@@ -3,6 +3,7 @@ export {
   computeRemainingMs,
   getClockOffset,
   getServerNow,
+  resetServerClock,
   subscribeServerClock,
   updateServerClock,
 } from "./serverClock";

@@ -26,6 +26,13 @@ export function updateServerClock(serverTime: unknown, deviceTime?: number): num
   return offsetMs;
 }
 
+/** Forgets every sample: the device clock counts as the server's again until the next one. */
+export function resetServerClock(): number {
+  offsetMs = 0;
+  for (const listener of [...listeners]) listener(offsetMs);
+  return offsetMs;
+}
+
 export function getClockOffset(): number {
   return offsetMs;
 }

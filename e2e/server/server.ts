@@ -416,15 +416,17 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     }
 
     const ip = req.socket.remoteAddress ?? "";
-    const answer = route.handle({
-      shop,
-      device: device!,
-      body,
-      query,
-      params,
-      ip,
-      codeMatches: (given) => sameSecret(given, managerCode),
-    });
+    const answer = shop.clock.during(() =>
+      route.handle({
+        shop,
+        device: device!,
+        body,
+        query,
+        params,
+        ip,
+        codeMatches: (given) => sameSecret(given, managerCode),
+      }),
+    );
     if (fault?.corrupt) return json(res, 200, { ...(answer as object), unexpected_field: true });
     if (!checked(route.answer, answer, `${route.method} ${url.pathname}`))
       throw new AppError("INTERNAL_ERROR");

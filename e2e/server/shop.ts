@@ -53,8 +53,19 @@ export interface ShopEvents {
 /** Clock of the shop: the real clock moved by whatever the tests asked for. */
 export class ShopClock {
   private offset = 0;
+  private frozenAt: number | null = null;
   now(): number {
-    return Date.now() + this.offset;
+    return this.frozenAt ?? Date.now() + this.offset;
+  }
+  /** Runs one request's work at one instant, so every time in its answer agrees. */
+  during<T>(work: () => T): T {
+    const outer = this.frozenAt;
+    this.frozenAt = this.now();
+    try {
+      return work();
+    } finally {
+      this.frozenAt = outer;
+    }
   }
   advance(ms: number): void {
     this.offset += ms;

@@ -110,13 +110,17 @@ export function ClayButton({
   children,
   testID,
 }: ClayButtonProps) {
-  const v = VARIANTS[variant] ?? VARIANTS.primary;
-  const sizeClass = SIZES[size] ?? SIZES.md;
+  const v = Object.prototype.hasOwnProperty.call(VARIANTS, variant)
+    ? VARIANTS[variant]
+    : VARIANTS.primary;
+  // An unknown size is drawn as "md" in every respect, its secondary radius included.
+  const sizeKey: ClayButtonSize = Object.prototype.hasOwnProperty.call(SIZES, size) ? size : "md";
+  const sizeClass = SIZES[sizeKey];
   const { colors } = useTheme();
   const { animatedStyle, onPressIn, onPressOut } = usePressScale(sizeClass.scale);
   const inactive = disabled || loading;
   const color = textColor ?? v.text;
-  const defaultRadius = size === "md" && variant === "secondary" ? 18 : sizeClass.radius;
+  const defaultRadius = sizeKey === "md" && variant === "secondary" ? 18 : sizeClass.radius;
 
   const handlePress = (event: GestureResponderEvent) => {
     if (inactive) return;

@@ -88,7 +88,8 @@ export function ClayChip({
     );
   }
 
-  const tag = TAGS[variant] ?? TAGS.default!;
+  // Own keys only: a stray name such as "constructor" must not reach the object's prototype.
+  const tag = Object.prototype.hasOwnProperty.call(TAGS, variant) ? TAGS[variant]! : TAGS.default!;
   const body = (
     <View
       style={[styles.tag, { backgroundColor: colors[tag.bg] }, disabled && styles.dimmed, style]}

@@ -166,30 +166,34 @@ export function FloatingTabBar({
               style={StyleSheet.absoluteFill}
             />
           </View>
+          {/* The margins sit on a host so that the row itself still stretches between them;
+              centring the row directly would shrink it to its tabs and bunch them up. */}
           <View
-            style={[
-              styles.tabs,
-              {
-                paddingTop: 12,
-                paddingBottom: Math.max(insets.bottom, 12),
-                marginHorizontal: sideMargin,
-              },
-              isTablet && styles.tabsTablet,
-            ]}
+            testID="tab-bar-tabs-host"
+            style={[{ marginHorizontal: sideMargin }, isTablet && styles.tabsHostTablet]}
           >
-            <TabItem
-              icon="sun"
-              label={todayLabel}
-              active={activeTab === "today"}
-              onPress={() => onSelectTab("today")}
-            />
-            <View style={{ width: centreGap }} />
-            <TabItem
-              icon="calendar"
-              label={bookingsLabel}
-              active={activeTab === "bookings"}
-              onPress={() => onSelectTab("bookings")}
-            />
+            <View
+              testID="tab-bar-tabs"
+              style={[
+                styles.tabs,
+                { paddingTop: 12, paddingBottom: Math.max(insets.bottom, 12) },
+                isTablet && styles.tabsTablet,
+              ]}
+            >
+              <TabItem
+                icon="sun"
+                label={todayLabel}
+                active={activeTab === "today"}
+                onPress={() => onSelectTab("today")}
+              />
+              <View style={{ width: centreGap }} />
+              <TabItem
+                icon="calendar"
+                label={bookingsLabel}
+                active={activeTab === "bookings"}
+                onPress={() => onSelectTab("bookings")}
+              />
+            </View>
           </View>
         </ClayView>
         <View
@@ -250,7 +254,8 @@ const styles = StyleSheet.create({
   panel: { width: "100%" },
   blurClip: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: "hidden" },
   tabs: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  tabsTablet: { maxWidth: layoutMetrics.maxContentWidth, alignSelf: "center" },
+  tabsHostTablet: { alignItems: "center" },
+  tabsTablet: { width: "100%", maxWidth: layoutMetrics.maxContentWidth },
   tab: { minWidth: 100, minHeight: 50, alignItems: "center", justifyContent: "center", gap: 5 },
   fabHost: { position: "absolute", left: 0, right: 0, alignItems: "center", zIndex: 12 },
   fabOuter: { alignItems: "center", justifyContent: "center" },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 import type { AppStateStatus } from "react-native";
 
@@ -7,12 +7,18 @@ export function isCoveredAppState(state: AppStateStatus | null | undefined): boo
   return state === "inactive" || state === "background";
 }
 
-/** True while the app is inactive or in the background; each caller follows the app itself. */
+function subscribe(onChange: () => void): () => void {
+  const sub = AppState.addEventListener("change", onChange);
+  return () => sub.remove();
+}
+
+const readCovered = () => isCoveredAppState(AppState.currentState);
+
+/**
+ * True while the app is inactive or in the background; each caller follows the app itself.
+ * The state is read again once the listener is in place, so a move to the background
+ * between the first drawing and the subscription still covers the content.
+ */
 export function usePrivacyCover(): boolean {
-  const [covered, setCovered] = useState(() => isCoveredAppState(AppState.currentState));
-  useEffect(() => {
-    const sub = AppState.addEventListener("change", (next) => setCovered(isCoveredAppState(next)));
-    return () => sub.remove();
-  }, []);
-  return covered;
+  return useSyncExternalStore(subscribe, readCovered, readCovered);
 }

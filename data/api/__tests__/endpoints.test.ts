@@ -314,6 +314,13 @@ describe("generateIdempotencyKey", () => {
     expect(generateIdempotencyKey({ moduleRandomUUID: () => "module" })).toBe("module");
   });
 
+  it.each([
+    ["built-in", { randomUUID: () => "0A1B2C3D-4E5F-4A6B-8C7D-8E9FA0B1C2D3" }],
+    ["module", { moduleRandomUUID: () => "0A1B2C3D-4E5F-4A6B-8C7D-8E9FA0B1C2D3" }],
+  ])("gives the %s generator's key in lower case", (_name, source) => {
+    expect(generateIdempotencyKey(source)).toBe("0a1b2c3d-4e5f-4a6b-8c7d-8e9fa0b1c2d3");
+  });
+
   it("builds a version-4 UUID from random bytes", () => {
     const key = generateIdempotencyKey({
       moduleRandomUUID: () => {

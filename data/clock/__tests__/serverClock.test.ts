@@ -3,6 +3,7 @@ import {
   computeRemainingMs,
   getClockOffset,
   getServerNow,
+  resetServerClock,
   subscribeServerClock,
   updateServerClock,
 } from "../serverClock";
@@ -55,6 +56,16 @@ describe("server clock", () => {
     offB();
     updateServerClock(1100, 400);
     expect(calls).toEqual(["a500", "b500", "a500", "b500", "b600"]);
+  });
+
+  it("a reset brings the offset back to 0 and tells every listener", () => {
+    updateServerClock(900, 400);
+    const listener = jest.fn();
+    const off = subscribeServerClock(listener);
+    expect(resetServerClock()).toBe(0);
+    expect(getServerNow(400)).toBe(400);
+    expect(listener).toHaveBeenCalledWith(0);
+    off();
   });
 
   it("computes the time left against the server clock", () => {

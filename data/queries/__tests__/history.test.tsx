@@ -167,6 +167,32 @@ describe("useMyHistory", () => {
     expect(view.result.current.totalCount).toBe(75);
   });
 
+  it("holds at most five pages: fetching a sixth drops the oldest", async () => {
+    const pages = Array.from({ length: 6 }, (_, i) =>
+      page([item({ ticket_number: 500 + i })], 6, i < 5),
+    );
+    const { api } = recordingApi((request) => {
+      const index = pages.findIndex(
+        (p, i) => i > 0 && pages[i - 1]?.next_cursor?.before_id === request.query?.before_id,
+      );
+      return request.query?.before_id === undefined ? pages[0] : pages[index];
+    });
+    const h = createHarness({ api });
+    cleanup.push(() => h.client.clear());
+    const view = renderHook(() => useMyHistory("done", ""), { wrapper: h.wrapper });
+    cleanup.push(() => view.unmount());
+    await waitFor(() => expect(view.result.current.items).toHaveLength(1));
+    for (let i = 1; i < 6; i += 1) {
+      await act(async () => {
+        await view.result.current.fetchNextPage();
+      });
+    }
+    expect(view.result.current.items.map((i) => i.ticket_number)).toEqual([
+      501, 502, 503, 504, 505,
+    ]);
+    expect(view.result.current.canFetchMore).toBe(false);
+  });
+
   it("fetches the next page with the previous page's cursor", async () => {
     const { view, sent } = setup({ more: true });
     await waitFor(() => expect(view.result.current.items).toHaveLength(2));

@@ -101,6 +101,11 @@ describe("ClayButton sizes", () => {
     { name: "sm", props: { size: "sm" as const }, radius: 18 },
     { name: "an unknown size drawn as md", props: { size: "huge" as never }, radius: 22 },
     {
+      name: "a secondary of an unknown size, drawn as md",
+      props: { variant: "secondary" as const, size: "huge" as never },
+      radius: 18,
+    },
+    {
       name: "explicit radius",
       props: { variant: "secondary" as const, borderRadius: 9 },
       radius: 9,

@@ -87,6 +87,7 @@ describe("ClayChip as a status tag", () => {
     { variant: "hi" as const, bg: darkColors.hiChipBg, text: darkColors.pt },
     { variant: "default" as const, bg: darkColors.inp, text: darkColors.mut },
     { variant: "unknown" as never, bg: darkColors.inp, text: darkColors.mut },
+    { variant: "constructor" as never, bg: darkColors.inp, text: darkColors.mut },
   ])("$variant draws its tint and label colour", ({ variant, bg, text }) => {
     render(<ClayChip label="وصل" variant={variant} />);
     const label = screen.getByText("وصل");

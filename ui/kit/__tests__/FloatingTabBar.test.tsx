@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as Haptics from "expo-haptics";
-import { Keyboard, StyleSheet } from "react-native";
+import { Dimensions, Keyboard, StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { FloatingTabBar, tabBarHeight, type FloatingTabBarProps } from "../FloatingTabBar";
@@ -110,4 +110,29 @@ it.each([
   [40, 108],
 ])("is %d inset → %d tall", (inset, height) => {
   expect(tabBarHeight(inset)).toBe(height);
+});
+
+describe("FloatingTabBar tabs row", () => {
+  const original = Dimensions.get("window");
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  it.each([
+    { width: 390, margin: 26 },
+    { width: 800, margin: 72 },
+    { width: 1280, margin: 84 },
+  ])(
+    "keeps $margin at each side on a $width-wide screen and spans the rest",
+    ({ width, margin }) => {
+      const d = { width, height: 900, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window: d, screen: d }));
+      bar();
+      const host = StyleSheet.flatten(screen.getByTestId("tab-bar-tabs-host").props.style);
+      expect(host.marginHorizontal).toBe(margin);
+      // A self-centred row without a width would shrink to its two tabs and bunch them up.
+      const row = StyleSheet.flatten(screen.getByTestId("tab-bar-tabs").props.style);
+      expect(row.alignSelf).not.toBe("center");
+      expect(row.justifyContent).toBe("space-between");
+      if (width >= 600) expect(row).toMatchObject({ width: "100%", maxWidth: 960 });
+    },
+  );
 });

@@ -62,6 +62,18 @@ describe("PrivacyCover", () => {
     expect(cover()).not.toBeNull();
   });
 
+  it("covers when the app leaves the foreground before the cover starts listening", () => {
+    let current: AppStateStatus = "active";
+    Object.defineProperty(AppState, "currentState", { configurable: true, get: () => current });
+    // The move to the background lands between the first drawing and the subscription.
+    jest.spyOn(AppState, "addEventListener").mockImplementation(() => {
+      current = "background";
+      return { remove: () => undefined } as never;
+    });
+    render(<PrivacyCover />);
+    expect(cover()).not.toBeNull();
+  });
+
   it("with forceVisible draws while the app is active", () => {
     fakeAppState("active");
     render(<PrivacyCover forceVisible />);
