@@ -1,4 +1,6 @@
+import type { ReactNode } from "react";
 import { Pressable, StyleSheet } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
 import Animated from "react-native-reanimated";
 
 import { layoutMetrics, triggerLightHaptic, usePressScale, useTheme } from "../theme";
@@ -10,6 +12,9 @@ export interface HeaderIconButtonProps {
   size?: number;
   accessibilityLabel: string;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** Drawn over the circle, inside the pressable area (the bell's badge). */
+  children?: ReactNode;
 }
 
 const SIZE = layoutMetrics.headerButtonSize;
@@ -20,11 +25,13 @@ export function HeaderIconButton({
   size = 20,
   accessibilityLabel,
   onPress,
+  style,
+  children,
 }: HeaderIconButtonProps) {
   const { colors } = useTheme();
   const { animatedStyle, onPressIn, onPressOut } = usePressScale();
   return (
-    <Animated.View style={[styles.box, animatedStyle]}>
+    <Animated.View style={[styles.box, animatedStyle, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -45,6 +52,7 @@ export function HeaderIconButton({
         >
           <Icon name={icon} size={size} color={colors.ink} />
         </ClayView>
+        {children}
       </Pressable>
     </Animated.View>
   );

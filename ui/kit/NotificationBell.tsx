@@ -1,13 +1,11 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
-import Animated from "react-native-reanimated";
 
 import { i18n } from "../i18n";
-import { layoutMetrics, triggerLightHaptic, usePressScale, useTheme } from "../theme";
+import { useTheme } from "../theme";
 import { ClayText } from "./ClayText";
-import { ClayView } from "./ClayView";
-import { Icon } from "./Icon";
+import { HeaderIconButton } from "./HeaderIconButton";
 
 export interface NotificationBellProps {
   unreadCount: number;
@@ -15,8 +13,6 @@ export interface NotificationBellProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
-
-const SIZE = layoutMetrics.headerButtonSize;
 
 /** The badge text: the count, capped at "99+"; null when there is nothing unread. */
 export function bellBadgeText(unreadCount: number): string | null {
@@ -37,54 +33,34 @@ export function NotificationBell({
   style,
 }: NotificationBellProps) {
   const { colors } = useTheme();
-  const { animatedStyle, onPressIn, onPressOut } = usePressScale();
   const [defaultLabel] = useState(() => i18n.t("notifications.title"));
   const badge = bellBadgeText(unreadCount);
 
   return (
-    <Animated.View style={[styles.box, animatedStyle, style]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={bellAccessibilityLabel(accessibilityLabel ?? defaultLabel, unreadCount)}
-        hitSlop={6}
-        pressRetentionOffset={16}
-        onPressIn={onPressIn}
-        onPressOut={onPressOut}
-        onPress={() => {
-          triggerLightHaptic();
-          onPress();
-        }}
-      >
-        <ClayView
-          variant="circle"
-          borderRadius={SIZE / 2}
-          style={styles.circle}
-          contentStyle={styles.centre}
-        >
-          <Icon name="bell" size={20} color={colors.ink} />
-        </ClayView>
-        {badge !== null ? (
-          <View pointerEvents="none" style={[styles.badge, { backgroundColor: colors.bad }]}>
-            <ClayText
-              variant="badge"
-              color="dangerText"
-              ltr
-              numberOfLines={1}
-              style={styles.badgeText}
-            >
-              {badge}
-            </ClayText>
-          </View>
-        ) : null}
-      </Pressable>
-    </Animated.View>
+    <HeaderIconButton
+      icon="bell"
+      accessibilityLabel={bellAccessibilityLabel(accessibilityLabel ?? defaultLabel, unreadCount)}
+      onPress={onPress}
+      style={style}
+    >
+      {badge !== null ? (
+        <View pointerEvents="none" style={[styles.badge, { backgroundColor: colors.bad }]}>
+          <ClayText
+            variant="badge"
+            color="dangerText"
+            ltr
+            numberOfLines={1}
+            style={styles.badgeText}
+          >
+            {badge}
+          </ClayText>
+        </View>
+      ) : null}
+    </HeaderIconButton>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE, flexShrink: 0 },
-  circle: { width: SIZE, height: SIZE },
-  centre: { width: SIZE, height: SIZE, alignItems: "center", justifyContent: "center" },
   badge: {
     position: "absolute",
     top: -3,

@@ -1,16 +1,10 @@
 import { Canvas, Group, RadialGradient, Rect, vec } from "@shopify/react-native-skia";
-import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import type { StyleProp, ViewStyle } from "react-native";
 
 import { useResponsive, useTheme } from "../theme";
-import { glowScaleX, GLOW_STOP } from "./radialGlow";
+import { glowScaleX, GLOW_STOP, type RadialBackgroundProps } from "./radialGlow";
 
-export interface RadialBackgroundProps {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  constrainTablet?: boolean;
-}
+export type { RadialBackgroundProps } from "./radialGlow";
 
 /** The full-screen page: flat `bg2` with a soft elliptic glow falling from the top middle. */
 export function RadialBackground({

@@ -1,16 +1,10 @@
-import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import type { StyleProp, ViewStyle } from "react-native";
 
 import { useResponsive, useTheme } from "../theme";
 import { gradientBackgroundStyle } from "./gradientStyle";
-import { glowCss } from "./radialGlow";
+import { glowCss, type RadialBackgroundProps } from "./radialGlow";
 
-export interface RadialBackgroundProps {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  constrainTablet?: boolean;
-}
+export type { RadialBackgroundProps } from "./radialGlow";
 
 // A CSS gradient instead of a canvas, so the page holds no WebGL context.
 export function RadialBackground({

@@ -1,3 +1,6 @@
+import type { ReactNode } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+
 /** Where the glow has faded into the page colour, as a fraction of its radius. */
 export const GLOW_STOP = 0.62;
 
@@ -11,4 +14,10 @@ export function glowScaleX(W: number, H: number): number {
 /** The same glow as a CSS background. */
 export function glowCss(W: number, H: number, bg: string, bg2: string): string {
   return `radial-gradient(${0.6 * W}px ${0.5 * H}px at 50% 0px, ${bg} 0%, ${bg2} ${GLOW_STOP * 100}%, ${bg2} 100%)`;
+}
+
+export interface RadialBackgroundProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  constrainTablet?: boolean;
 }
