@@ -1,1 +1,2 @@
+// The app shell: route table, root layout, start-up and app-wide wiring (routes live in ./routes).
 export {};

@@ -1,0 +1,2 @@
+// The customer screens; each screen reads and changes server data only through data/.
+export {};
