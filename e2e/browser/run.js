@@ -1,13 +1,14 @@
-// Browser tests: builds a web export with the test pages, serves it, and drives Chromium.
+// Browser tests: builds a web export with the test pages, serves it from the contract test
+// server (the same HTTPS origin the app's API calls go to), and drives Chromium.
 // Prints one line per test and a closing "browser: N passed, N failed".
 // E2E_SKIP_BUILD=1 reuses an existing dist-e2e and E2E_KEEP_BUILD=1 keeps it afterwards
 // (for quick reruns while writing tests); otherwise the build is removed at the end so
 // the project's lint and format checks never see bundled code.
-const { spawnSync } = require("child_process");
+const { spawn, spawnSync } = require("child_process");
 const fs = require("fs");
+const net = require("net");
 const path = require("path");
 
-const { serveStatic } = require("./server");
 const { tests } = require("./tests");
 
 const ROOT = path.resolve(__dirname, "..", "..");
@@ -17,7 +18,19 @@ function out(line) {
   process.stdout.write(line + "\n");
 }
 
-function build() {
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The API base URL is inlined at build time, so the build is made for the server's address.
+function build(apiBaseUrl) {
   if (process.env.E2E_SKIP_BUILD === "1" && fs.existsSync(path.join(OUT, "index.html"))) return;
   const result = spawnSync(
     "npx",
@@ -25,7 +38,13 @@ function build() {
     {
       cwd: ROOT,
       stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_PUBLIC_TEST_PAGES: "1" },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        CI: "1",
+        EXPO_PUBLIC_TEST_PAGES: "1",
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      },
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
@@ -50,14 +69,46 @@ function findChromium() {
   return found;
 }
 
+/** Starts the contract test server in its own process, serving the build; resolves once it listens. */
+function startTestServer(port) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve("tsx/cli"), "e2e/server/main.ts", "--port", String(port), "--static", OUT],
+      { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] },
+    );
+    let seen = "";
+    const onData = (chunk) => {
+      seen += chunk;
+      const match = /^test server: (\S+)$/m.exec(seen);
+      if (!match) return;
+      child.stdout.off("data", onData);
+      child.stdout.resume();
+      resolve({
+        url: match[1],
+        close: () =>
+          new Promise((done) => {
+            child.once("exit", done);
+            child.kill("SIGTERM");
+          }),
+      });
+    };
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", onData);
+    child.once("error", reject);
+    child.once("exit", (code) => reject(new Error(`test server exited (code ${code})`)));
+  });
+}
+
 async function main() {
   let passed = 0;
   let failed = 0;
   let server;
   let browser;
   try {
-    build();
-    server = await serveStatic(OUT);
+    const port = await freePort();
+    build(`https://127.0.0.1:${port}`);
+    server = await startTestServer(port);
     const { chromium } = require("playwright-core");
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -71,7 +122,11 @@ async function main() {
       ],
     });
     for (const test of tests) {
-      const context = await browser.newContext({ viewport: { width: 900, height: 1400 } });
+      // The test server's certificate is made fresh at every start and signed by itself.
+      const context = await browser.newContext({
+        viewport: { width: 900, height: 1400 },
+        ignoreHTTPSErrors: true,
+      });
       const page = await context.newPage();
       const pageErrors = [];
       page.on("pageerror", (error) => pageErrors.push(String(error)));
