@@ -46,6 +46,8 @@ export interface Turn {
   ticket: number;
   queueDay: string;
   deviceId: string | null;
+  /** The network address the turn was taken from; none for a walk-in. */
+  ip: string | null;
   customerName: string;
   isExternal: boolean;
   services: { id: string; name_ar: string }[];

@@ -132,11 +132,12 @@ export const ROUTES: Route[] = [
         ctx.body.service_ids,
         ctx.body.customer_name,
         ctx.body.idempotency_key,
+        ctx.ip,
       ),
     { body: C.createTurnRequestSchema },
   ),
   route("POST", "/v1/turns/cancel", "device", C.cancelMyTurnResponseSchema, (ctx) => {
-    const id = ctx.shop.cancelMyTurn(ctx.device);
+    const id = ctx.shop.cancelMyTurn(ctx.device, ctx.ip);
     return { ok: true, turn_id: id, rev: ctx.shop.rev, server_now: now(ctx) };
   }),
   route("POST", "/v1/turns/check-in", "device", C.checkInResponseSchema, (ctx) => {

@@ -13,8 +13,10 @@ import {
   ERROR_HTTP_STATUS,
   MAX_REQUEST_BODY_BYTES,
   MAX_WS_FRAME_BYTES,
+  MAX_WS_PER_IP,
   MAX_WS_TOTAL,
   MAX_WS_UNAUTHED,
+  MAX_WS_UNAUTHED_PER_IP,
   WS_AUTH_TIMEOUT_MS,
   WS_MIN_PING_INTERVAL_MS,
   apiErrorResponseSchema,
@@ -88,6 +90,7 @@ export interface Control {
 
 interface Client {
   socket: WebSocket;
+  ip: string;
   deviceId: string | null;
   lastPing: number;
 }
@@ -117,11 +120,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on("data", (chunk: Buffer) => {
+      if (tooLarge) return;
       size += chunk.length;
       if (size > MAX_REQUEST_BODY_BYTES) {
+        // The rest is read and thrown away rather than the connection cut, so the caller gets
+        // the error answer instead of a failed request.
+        tooLarge = true;
+        chunks.length = 0;
         reject(new AppError("VALIDATION_FAILED", { fields: { _: "TOO_LARGE" } }));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -449,13 +457,21 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME_BYTES });
   server.on("upgrade", (req, socket: Socket, head) => {
     const url = new URL(req.url ?? "/", "https://127.0.0.1");
-    const unauthed = [...clients].filter((c) => !c.deviceId).length;
-    if (url.pathname !== "/v1/ws" || clients.size >= MAX_WS_TOTAL || unauthed >= MAX_WS_UNAUTHED) {
+    const ip = req.socket.remoteAddress ?? "";
+    const all = [...clients];
+    const fromIp = all.filter((c) => c.ip === ip);
+    if (
+      url.pathname !== "/v1/ws" ||
+      all.length >= MAX_WS_TOTAL ||
+      all.filter((c) => !c.deviceId).length >= MAX_WS_UNAUTHED ||
+      fromIp.length >= MAX_WS_PER_IP ||
+      fromIp.filter((c) => !c.deviceId).length >= MAX_WS_UNAUTHED_PER_IP
+    ) {
       socket.destroy();
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: Client = { socket: ws, deviceId: null, lastPing: 0 };
+      const client: Client = { socket: ws, ip, deviceId: null, lastPing: 0 };
       clients.add(client);
       const authTimer = setTimeout(() => ws.close(1008), WS_AUTH_TIMEOUT_MS);
       ws.on("close", () => {

@@ -16,6 +16,8 @@ import {
   MAX_BARBERS,
   MAX_DEVICE_DAILY_CANCELS,
   MAX_DEVICE_DAILY_TURNS,
+  MAX_IP_ACTIVE_TURNS,
+  MAX_IP_DAILY_CANCELS,
   MAX_NOTIFICATIONS_PER_AUDIENCE,
   MAX_SAMPLE_FACTOR,
   MIN_SAMPLE_MINUTES,
@@ -93,7 +95,11 @@ function newToken(): string {
  * Every method that changes data ends in `commit`, which raises the revision and announces the scopes.
  */
 export class Shop {
-  rev = 0;
+  // Revisions and inbox sequence numbers start from the wall clock, so a server started again
+  // (the demo on its fixed port) never hands out numbers that a phone already holds from an
+  // earlier run: an equal `since_rev` would be answered 304 with old data, and a pull after the
+  // phone's last sequence number would miss every new entry.
+  rev = Date.now();
   private devices = new Map<string, Device>();
   private byToken = new Map<string, Device>();
   private byHwId = new Map<string, Device>();
@@ -103,7 +109,7 @@ export class Shop {
   private notifications: StoredNotification[] = [];
   private idempotency = new Map<string, { at: number; answer: unknown }>();
   private ticketByDay = new Map<string, number>();
-  private seqCounter = 0;
+  private seqCounter = Date.now();
   private orderCounter = 0;
   private ipFailures = new Map<string, { count: number; lockedUntil: number | null }>();
   private globalFailures = { count: 0, lockedUntil: null as number | null };
@@ -352,6 +358,8 @@ export class Shop {
         scopes.add("queue").add("history");
       }
     }
+    // In "minutes" mode a wait shrinks as time passes, so a turn can come near between requests.
+    if (this.updateNearAlerts()) scopes.add("queue");
     if (scopes.size) this.commit([...scopes]);
   }
 
@@ -483,7 +491,8 @@ export class Shop {
       };
       this.barbers.push(barber);
     }
-    this.commit(["queue"]);
+    // The statistics list the shop's barbers by name.
+    this.commit(["queue", "history"]);
     return {
       id: barber.id,
       name: barber.name,
@@ -496,7 +505,7 @@ export class Shop {
     const barber = this.barber(id);
     if (this.chairTurn(barber)) throw new AppError("CHAIR_BUSY");
     barber.deleted = true;
-    this.commit(["queue"]);
+    this.commit(["queue", "history"]);
     return barber.id;
   }
 
@@ -549,7 +558,12 @@ export class Shop {
     patch: Pick<Settings, "grace_minutes" | "late_action" | "near_mode" | "near_value">,
   ): Settings {
     Object.assign(this.settings, patch);
-    for (const turn of this.turns) if (turn.status === "waiting") turn.nearNotified = false;
+    // A turn that is no longer near under the new threshold may be alerted again once it is;
+    // one that still is near keeps its flag, so nobody gets the same alert twice.
+    const { waits } = this.plan();
+    for (const turn of this.waitingTurns()) {
+      if (turn.nearNotified && !this.isNear(turn, waits)) turn.nearNotified = false;
+    }
     this.commit(["settings"]);
     return { ...this.settings };
   }
@@ -606,21 +620,25 @@ export class Shop {
     return this.waitingTurns().findIndex((t) => t.id === turn.id);
   }
 
-  private updateNearAlerts(): void {
+  private isNear(turn: Turn, waits: Map<string, number>): boolean {
+    if (this.settings.near_mode === "people") return this.aheadOf(turn) <= this.settings.near_value;
+    const wait = waits.get(turn.id);
+    return wait !== undefined && wait <= this.settings.near_value;
+  }
+
+  /** Sends the turn-is-near alert to every app turn that has just come near; true when one did. */
+  private updateNearAlerts(): boolean {
     const { waits } = this.plan();
+    let sent = false;
     for (const turn of this.waitingTurns()) {
       if (turn.nearNotified || !turn.deviceId) continue;
-      const ahead = this.aheadOf(turn);
-      const wait = waits.get(turn.id);
-      const near =
-        this.settings.near_mode === "people"
-          ? ahead <= this.settings.near_value
-          : wait !== undefined && wait <= this.settings.near_value;
-      if (near) {
+      if (this.isNear(turn, waits)) {
         turn.nearNotified = true;
-        this.notifyCustomer(turn, "C3", "دورك قرّب، جهّز نفسك", { ahead });
+        sent = true;
+        this.notifyCustomer(turn, "C3", "دورك قرّب، جهّز نفسك", { ahead: this.aheadOf(turn) });
       }
     }
+    return sent;
   }
 
   private shopOnBreak(): boolean {
@@ -790,6 +808,7 @@ export class Shop {
 
   private newTurn(
     deviceId: string | null,
+    ip: string | null,
     name: string,
     services: Service[],
     isExternal: boolean,
@@ -803,6 +822,7 @@ export class Shop {
       ticket,
       queueDay: day,
       deviceId,
+      ip,
       customerName: name,
       isExternal,
       services: services.map((s) => ({ id: s.id, name_ar: s.name_ar })),
@@ -845,7 +865,7 @@ export class Shop {
       throw new AppError("RATE_LIMITED");
   }
 
-  createTurn(device: Device, serviceIds: string[], name: string, key: string) {
+  createTurn(device: Device, serviceIds: string[], name: string, key: string, ip: string) {
     const now = this.clock.now();
     for (const [k, v] of this.idempotency)
       if (now - v.at > IDEMPOTENCY_TTL_MS) this.idempotency.delete(k);
@@ -860,13 +880,16 @@ export class Shop {
     const today = cairoToday(now);
     const taken = this.turns.filter((t) => t.deviceId === device.id && t.queueDay === today).length;
     if (taken >= MAX_DEVICE_DAILY_TURNS) throw new AppError("RATE_LIMITED");
+    const fromIp = this.turns.filter((t) => t.ip === ip && isActive(t)).length;
+    if (fromIp >= MAX_IP_ACTIVE_TURNS) throw new AppError("RATE_LIMITED");
     this.checkQueueRoom();
-    const turn = this.newTurn(device.id, name, services, false);
+    const turn = this.newTurn(device.id, ip, name, services, false);
     this.notifyCustomer(turn, "C1", `تم حجز دورك رقم ${turn.ticket}`);
     this.notifyManagers("M1", `حجز جديد: ${firstName(name)}، رقم ${turn.ticket}`, {
       turn_id: turn.id,
     });
-    this.commit(["queue"]);
+    // The day's statistics count every turn taken, so they change with the queue.
+    this.commit(["queue", "history"]);
     const answer = this.turnAnswer(turn);
     this.idempotency.set(idemKey, { at: now, answer });
     return answer;
@@ -880,8 +903,8 @@ export class Shop {
     if (this.workingBarbers().length === 0) throw new AppError("NO_BARBERS_WORKING");
     const services = this.pickServices(serviceIds);
     this.checkQueueRoom();
-    const turn = this.newTurn(null, name, services, true);
-    this.commit(["queue"]);
+    const turn = this.newTurn(null, null, name, services, true);
+    this.commit(["queue", "history"]);
     return this.turnAnswer(turn);
   }
 
@@ -891,13 +914,18 @@ export class Shop {
     return turn;
   }
 
-  cancelMyTurn(device: Device): string {
+  cancelMyTurn(device: Device, ip: string): string {
     const turn = this.myActiveTurn(device);
     if (turn.status === "serving") throw new AppError("NOT_ALLOWED_STATE");
-    const dayKey = `${device.id}:${cairoToday(this.clock.now())}`;
+    const today = cairoToday(this.clock.now());
+    const dayKey = `device:${device.id}:${today}`;
+    const ipKey = `ip:${ip}:${today}`;
     const cancels = this.cancelsByDay.get(dayKey) ?? 0;
-    if (cancels >= MAX_DEVICE_DAILY_CANCELS) throw new AppError("RATE_LIMITED");
+    const ipCancels = this.cancelsByDay.get(ipKey) ?? 0;
+    if (cancels >= MAX_DEVICE_DAILY_CANCELS || ipCancels >= MAX_IP_DAILY_CANCELS)
+      throw new AppError("RATE_LIMITED");
     this.cancelsByDay.set(dayKey, cancels + 1);
+    this.cancelsByDay.set(ipKey, ipCancels + 1);
     this.endTurn(turn, "cancelled", "customer");
     this.notifyManagers("M2", `${firstName(turn.customerName)} لغى دوره رقم ${turn.ticket}`, {
       turn_id: turn.id,
@@ -930,7 +958,9 @@ export class Shop {
     next.status = "called";
     next.barberId = barber.id;
     next.calledAt = now;
-    next.graceDeadline = now + this.settings.grace_minutes * MINUTE;
+    // A walk-in is already standing in the shop: only customers who come from the app get a
+    // grace time, and only they can lapse into the late action.
+    next.graceDeadline = next.isExternal ? null : now + this.settings.grace_minutes * MINUTE;
     this.notifyCustomer(next, "C2", `دورك جه! اتفضل على كرسي ${barber.name}`, {
       barber_id: barber.id,
     });

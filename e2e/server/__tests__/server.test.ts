@@ -8,6 +8,10 @@ import path from "node:path";
 import {
   ADMIN_LOCKOUT_ATTEMPTS,
   ADMIN_LOCKOUT_MS,
+  MAX_IP_ACTIVE_TURNS,
+  MAX_IP_DAILY_CANCELS,
+  MAX_REQUEST_BODY_BYTES,
+  MAX_WS_UNAUTHED_PER_IP,
   apiErrorResponseSchema,
 } from "../../../contracts";
 import { startServer, type TestServer } from "../server";
@@ -586,6 +590,51 @@ describe("realtime", () => {
     });
     await closed;
   });
+
+  it.each([
+    ["a customer takes a turn", async () => takeTurn((await register("scope-phone")).token)],
+    [
+      "the manager adds a walk-in",
+      async (m: string) =>
+        call("POST", "/v1/admin/walkin", {
+          token: m,
+          body: { service_ids: [(await serviceIds(m))[0]], customer_name: "زائر كريم" },
+        }),
+    ],
+    [
+      "the manager adds a barber",
+      (m: string) => call("POST", "/v1/admin/barbers", { token: m, body: { name: "سيد" } }),
+    ],
+    [
+      "the manager deletes a barber",
+      async (m: string) => {
+        const chairs = (await call("GET", "/v1/admin/queue", { token: m })).body.chairs;
+        return call("DELETE", `/v1/admin/barbers/${chairs[2].barber_id}`, { token: m });
+      },
+    ],
+  ])("announces the statistics as changed when %s", async (_name, act) => {
+    const m = await manager();
+    const socket = await open();
+    socket.ws.send(JSON.stringify({ type: "auth", token: m }));
+    await socket.next("auth_ok");
+    expect((await act(m)).status).toBe(200);
+    expect((await socket.next("changed")).scopes).toEqual(
+      expect.arrayContaining(["queue", "history"]),
+    );
+    socket.ws.close();
+  });
+
+  it("refuses a socket beyond the number an address may hold unauthenticated", async () => {
+    const waiting = [];
+    for (let i = 0; i < MAX_WS_UNAUTHED_PER_IP; i += 1) waiting.push(await open());
+    await expect(open()).rejects.toThrow("socket failed");
+    // Once one of them authenticates, the address has room again.
+    const m = await manager();
+    waiting[0]!.ws.send(JSON.stringify({ type: "auth", token: m }));
+    await waiting[0]!.next("auth_ok");
+    const more = await open();
+    for (const s of [...waiting, more]) s.ws.close();
+  });
 });
 
 describe("control interface", () => {
@@ -627,5 +676,172 @@ describe("web build", () => {
     const res = await pinnedFetch(`${server.url}${urlPath}`);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe(expected);
+  });
+});
+
+describe("a server as the app meets it over time", () => {
+  it("answers a body over the size limit with VALIDATION_FAILED instead of dropping the connection", async () => {
+    const res = await call("POST", "/v1/devices/register", {
+      body: { hwId: "h".repeat(MAX_REQUEST_BODY_BYTES), platform: "android", appVersion: "1" },
+    });
+    expect([res.status, res.body]).toEqual([
+      400,
+      { error: "VALIDATION_FAILED", fields: { _: "TOO_LARGE" } },
+    ]);
+  });
+
+  it("gives a called walk-in no grace time, while an app customer's lapses", async () => {
+    const m = await manager();
+    const phone = await register();
+    await takeTurn(phone.token);
+    await call("POST", "/v1/admin/walkin", {
+      token: m,
+      body: { service_ids: [(await serviceIds(m))[0]], customer_name: "زائر كريم" },
+    });
+    const chairs = (await call("GET", "/v1/admin/queue", { token: m })).body.chairs;
+    for (const chair of chairs.slice(0, 2)) {
+      await call("POST", `/v1/admin/chairs/${chair.barber_id}/call-next`, { token: m });
+    }
+    server.control.advanceClock(11 * 60_000);
+    const queue = (await call("GET", "/v1/admin/queue", { token: m })).body;
+    expect(queue.chairs[1]).toMatchObject({
+      state: "called",
+      turn: { is_external: true, grace_deadline: null },
+    });
+    expect(queue.chairs[0].state).toBe("free");
+    expect(queue.waiting.map((t: { is_external: boolean }) => t.is_external)).toEqual([false]);
+  });
+
+  async function nearAlerts(token: string): Promise<number> {
+    const items = (await call("GET", "/v1/notifications", { token })).body.items;
+    return items.filter((n: { event: string }) => n.event === "C3").length;
+  }
+
+  it("does not send the turn-is-near alert again when the manager saves the settings", async () => {
+    const m = await manager();
+    const { token } = await register();
+    await takeTurn(token);
+    expect(await nearAlerts(token)).toBe(1);
+    const saved = await call("PUT", "/v1/admin/settings", {
+      token: m,
+      body: { grace_minutes: 15, late_action: "move_to_end", near_mode: "people", near_value: 2 },
+    });
+    expect(saved.status).toBe(200);
+    expect(await nearAlerts(token)).toBe(1);
+    expect((await call("GET", "/v1/queue/snapshot", { token })).body.my_turn.near_notified).toBe(
+      true,
+    );
+  });
+
+  it("sends the turn-is-near alert in minutes mode once the wait has shrunk with time", async () => {
+    const m = await manager();
+    const chairs = (await call("GET", "/v1/admin/queue", { token: m })).body.chairs;
+    for (const chair of chairs.slice(1)) {
+      await call("PUT", `/v1/admin/barbers/${chair.barber_id}/working`, {
+        token: m,
+        body: { working: false },
+      });
+    }
+    await call("PUT", "/v1/admin/settings", {
+      token: m,
+      body: { grace_minutes: 10, late_action: "move_to_end", near_mode: "minutes", near_value: 5 },
+    });
+    const ids = await serviceIds(m);
+    await call("POST", "/v1/admin/walkin", {
+      token: m,
+      body: { service_ids: [ids[0]], customer_name: "زائر كريم" },
+    });
+    const chair = chairs[0].barber_id;
+    await call("POST", `/v1/admin/chairs/${chair}/call-next`, { token: m });
+    await call("POST", `/v1/admin/chairs/${chair}/start`, { token: m });
+    const { token } = await register();
+    await takeTurn(token);
+    expect(await nearAlerts(token)).toBe(0);
+
+    server.control.advanceClock(16 * 60_000);
+    expect(await nearAlerts(token)).toBe(1);
+    const mine = (await call("GET", "/v1/queue/snapshot", { token })).body.my_turn;
+    expect(mine).toMatchObject({ near_notified: true, wait_minutes: 4 });
+  });
+
+  it("starts revisions and inbox sequence numbers above those of a server that ran before", async () => {
+    const { token } = await register();
+    await takeTurn(token);
+    const before = {
+      rev: (await call("GET", "/v1/queue/snapshot", { token })).body.rev,
+      seq: Math.max(
+        ...(await call("GET", "/v1/notifications", { token })).body.items.map(
+          (n: { seq: number }) => n.seq,
+        ),
+      ),
+    };
+    const again = await startServer({ managerCode: "424242" });
+    try {
+      const fetchAgain = createPinnedFetch(again.cert);
+      const post = (urlPath: string, body: unknown, auth?: string) =>
+        fetchAgain(`${again.url}${urlPath}`, {
+          method: "POST",
+          headers: {
+            "Content-Type": "application/json",
+            ...(auth ? { Authorization: `Bearer ${auth}` } : {}),
+          },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<any>);
+      const device = await post("/v1/devices/register", {
+        hwId: "device-hw-1",
+        platform: "android",
+        appVersion: "1.0.0",
+      });
+      const services = await fetchAgain(`${again.url}/v1/services`, {
+        headers: { Authorization: `Bearer ${device.token}` },
+      }).then((r) => r.json() as Promise<any>);
+      const taken = await post(
+        "/v1/turns",
+        {
+          service_ids: [services.services[0].id],
+          customer_name: "محمد سامي",
+          idempotency_key: "key-00000001",
+        },
+        device.token,
+      );
+      expect(services.rev).toBeGreaterThan(before.rev);
+      expect(taken.rev).toBeGreaterThan(before.rev);
+      const inbox = await fetchAgain(`${again.url}/v1/notifications?after_seq=${before.seq}`, {
+        headers: { Authorization: `Bearer ${device.token}` },
+      }).then((r) => r.json() as Promise<any>);
+      expect(inbox.items.length).toBeGreaterThan(0);
+      expect(again.violations).toEqual([]);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe("limits per network address", () => {
+  it("refuses a turn once the address holds the most active turns, but not a walk-in", async () => {
+    for (let i = 0; i < MAX_IP_ACTIVE_TURNS; i += 1) {
+      expect((await takeTurn((await register(`crowd-phone-${i}`)).token)).status).toBe(200);
+    }
+    const refused = await takeTurn((await register("one-phone-too-many")).token);
+    expect([refused.status, refused.body.error]).toEqual([429, "RATE_LIMITED"]);
+    const m = await manager();
+    const walkin = await call("POST", "/v1/admin/walkin", {
+      token: m,
+      body: { service_ids: [(await serviceIds(m))[0]], customer_name: "زائر كريم" },
+    });
+    expect(walkin.status).toBe(200);
+  });
+
+  it("refuses a cancellation once the address has cancelled the most turns of the day", async () => {
+    const cancel = async (hwId: string) => {
+      const { token } = await register(hwId);
+      expect((await takeTurn(token)).status).toBe(200);
+      return call("POST", "/v1/turns/cancel", { token });
+    };
+    for (let i = 0; i < MAX_IP_DAILY_CANCELS; i += 1) {
+      expect((await cancel(`cancel-phone-${i}`)).status).toBe(200);
+    }
+    const refused = await cancel("one-cancel-too-many");
+    expect([refused.status, refused.body.error]).toEqual([429, "RATE_LIMITED"]);
   });
 });
