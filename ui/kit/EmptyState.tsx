@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from "react-native";
 
 import { useTheme } from "../theme";
 import { ClayButton } from "./ClayButton";
-import { ClayText } from "./ClayText";
+import { ClayText, type TextVariant } from "./ClayText";
 import { ClayView } from "./ClayView";
 import { Icon, type IconName } from "./Icon";
 import { ZavelLogo } from "./ZavelLogo";
@@ -38,6 +38,36 @@ function IconCircle({ icon }: { icon: IconName }) {
   );
 }
 
+interface EmptyTextsProps {
+  title: string;
+  subtitle?: string;
+  titleVariant: TextVariant;
+  titleColor?: "ink" | "mut";
+  subtitleVariant?: TextVariant;
+}
+
+/** The centred title and optional subtitle that every form of the empty state shows. */
+function EmptyTexts({
+  title,
+  subtitle,
+  titleVariant,
+  titleColor = "ink",
+  subtitleVariant = "sub",
+}: EmptyTextsProps) {
+  return (
+    <>
+      <ClayText variant={titleVariant} color={titleColor} style={styles.text}>
+        {title}
+      </ClayText>
+      {subtitle ? (
+        <ClayText variant={subtitleVariant} color="mut" style={[styles.text, styles.sub]}>
+          {subtitle}
+        </ClayText>
+      ) : null}
+    </>
+  );
+}
+
 /** The placeholder of an empty list or a failed load, as a dashed box, a card or a line. */
 export function EmptyState({
   variant = "dashed",
@@ -56,14 +86,13 @@ export function EmptyState({
   if (variant === "inline") {
     return (
       <View style={[styles.inline, style]}>
-        <ClayText variant="body" color="mut" style={styles.text}>
-          {title}
-        </ClayText>
-        {subtitle ? (
-          <ClayText variant="secondary" color="mut" style={[styles.text, styles.sub]}>
-            {subtitle}
-          </ClayText>
-        ) : null}
+        <EmptyTexts
+          title={title}
+          subtitle={subtitle}
+          titleVariant="body"
+          titleColor="mut"
+          subtitleVariant="secondary"
+        />
       </View>
     );
   }
@@ -85,14 +114,7 @@ export function EmptyState({
             <IconCircle icon={icon} />
           </View>
         )}
-        <ClayText variant="cardTitle" color="ink" style={styles.text}>
-          {title}
-        </ClayText>
-        {subtitle ? (
-          <ClayText variant="sub" color="mut" style={[styles.text, styles.sub]}>
-            {subtitle}
-          </ClayText>
-        ) : null}
+        <EmptyTexts title={title} subtitle={subtitle} titleVariant="cardTitle" />
         {hasAction ? (
           <ClayButton
             variant="primary"
@@ -112,14 +134,7 @@ export function EmptyState({
       <View style={styles.iconGap}>
         <IconCircle icon={icon} />
       </View>
-      <ClayText variant="bodyStrong" color="ink" style={styles.text}>
-        {title}
-      </ClayText>
-      {subtitle ? (
-        <ClayText variant="sub" color="mut" style={[styles.text, styles.sub]}>
-          {subtitle}
-        </ClayText>
-      ) : null}
+      <EmptyTexts title={title} subtitle={subtitle} titleVariant="bodyStrong" />
       {hasAction ? (
         <ClayButton
           variant="secondary"

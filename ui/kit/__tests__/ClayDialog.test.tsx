@@ -1,28 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as Haptics from "expo-haptics";
-import { BackHandler, Modal } from "react-native";
+import { Modal } from "react-native";
 
 import { ClayDialog, type ClayDialogProps } from "../ClayDialog";
+import { installFakeBackHandler } from "../__fixtures__/fakeBackHandler";
 
-let backListeners: (() => boolean | null | undefined)[] = [];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backListeners = [];
-  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
-    backListeners.push(handler as () => boolean);
-    return {
-      remove: () => {
-        backListeners = backListeners.filter((h) => h !== handler);
-      },
-    };
-  });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const { listeners: backListeners, pressBack } = installFakeBackHandler();
 
 function dialog(overrides: Partial<ClayDialogProps> = {}) {
   const props: ClayDialogProps = {
@@ -40,7 +23,6 @@ function dialog(overrides: Partial<ClayDialogProps> = {}) {
 
 const isShown = () => screen.UNSAFE_queryAllByType(Modal).length > 0;
 const buttons = () => screen.getAllByRole("button");
-const pressBack = () => backListeners.map((h) => h());
 const confirmButton = () => screen.getByRole("button", { name: "إلغاء الدور" });
 const cancelButton = () => screen.getByRole("button", { name: "رجوع" });
 // Screen readers stay inside the modal card, so the backdrop is reached by its id.

@@ -1,41 +1,21 @@
-// Gesture handler ships its own native-module stand-ins for jest; they must load first.
-import "react-native-gesture-handler/jestSetup";
-
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as Haptics from "expo-haptics";
 import { useState } from "react";
-import { BackHandler, Keyboard, Modal, ScrollView, StyleSheet, Text } from "react-native";
+import { Keyboard, Modal, ScrollView, StyleSheet, Text } from "react-native";
 import { State } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { i18n } from "../../i18n";
 import { ClaySheet } from "../ClaySheet";
+import { installFakeBackHandler } from "../__fixtures__/fakeBackHandler";
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-let backListeners: (() => boolean | null | undefined)[] = [];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backListeners = [];
-  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
-    backListeners.push(handler as () => boolean);
-    return {
-      remove: () => {
-        backListeners = backListeners.filter((h) => h !== handler);
-      },
-    };
-  });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const { listeners: backListeners, pressBack } = installFakeBackHandler();
 
 function Sheet(props: { visible: boolean; onClose?: () => void; dismissible?: boolean }) {
   return (
@@ -68,7 +48,6 @@ function ClosingParent({ onClose }: { onClose: () => void }) {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const isShown = () => screen.UNSAFE_queryAllByType(Modal).length > 0;
 const tapBackdrop = () => fireEvent.press(screen.getByLabelText(i18n.t("common.cancel")));
-const pressBack = () => backListeners.map((h) => h());
 
 /** Lays the frame out at `height`, as the device would after the first drawing. */
 function layOut(height: number) {
