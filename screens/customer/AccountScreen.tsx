@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function AccountScreen() {
+  return <ScreenPlaceholder name="AccountScreen" />;
+}

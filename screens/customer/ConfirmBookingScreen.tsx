@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ConfirmBookingScreen() {
+  return <ScreenPlaceholder name="ConfirmBookingScreen" />;
+}

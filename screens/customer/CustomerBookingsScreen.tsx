@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function CustomerBookingsScreen() {
+  return <ScreenPlaceholder name="CustomerBookingsScreen" />;
+}

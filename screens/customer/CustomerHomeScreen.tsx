@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function CustomerHomeScreen() {
+  return <ScreenPlaceholder name="CustomerHomeScreen" />;
+}

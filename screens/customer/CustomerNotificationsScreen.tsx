@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function CustomerNotificationsScreen() {
+  return <ScreenPlaceholder name="CustomerNotificationsScreen" />;
+}

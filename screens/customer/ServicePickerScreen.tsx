@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ServicePickerScreen() {
+  return <ScreenPlaceholder name="ServicePickerScreen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ManagerBarbersScreen() {
+  return <ScreenPlaceholder name="ManagerBarbersScreen" />;
+}

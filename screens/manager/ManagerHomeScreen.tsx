@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ManagerHomeScreen() {
+  return <ScreenPlaceholder name="ManagerHomeScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Stack } from "expo-router";
+
+export function ManagerLayout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}

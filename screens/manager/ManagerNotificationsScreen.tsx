@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ManagerNotificationsScreen() {
+  return <ScreenPlaceholder name="ManagerNotificationsScreen" />;
+}

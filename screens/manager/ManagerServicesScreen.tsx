@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ManagerServicesScreen() {
+  return <ScreenPlaceholder name="ManagerServicesScreen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ManagerSettingsScreen() {
+  return <ScreenPlaceholder name="ManagerSettingsScreen" />;
+}

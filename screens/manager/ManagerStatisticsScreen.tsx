@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "../placeholder";
+
+export function ManagerStatisticsScreen() {
+  return <ScreenPlaceholder name="ManagerStatisticsScreen" />;
+}

@@ -1,0 +1,1 @@
+export { CustomerBookingsScreen as default } from "../../../../screens/customer/CustomerBookingsScreen";

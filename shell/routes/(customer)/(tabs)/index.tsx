@@ -1,0 +1,1 @@
+export { CustomerHomeScreen as default } from "../../../../screens/customer/CustomerHomeScreen";

@@ -1,0 +1,1 @@
+export { ConfirmBookingScreen as default } from "../../../screens/customer/ConfirmBookingScreen";

@@ -1,0 +1,1 @@
+export { ServicePickerScreen as default } from "../../../screens/customer/ServicePickerScreen";

@@ -1,0 +1,1 @@
+export { ManagerBarbersScreen as default } from "../../../screens/manager/ManagerBarbersScreen";

@@ -1,0 +1,1 @@
+export { ManagerNotificationsScreen as default } from "../../../screens/manager/ManagerNotificationsScreen";

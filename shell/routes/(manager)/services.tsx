@@ -1,0 +1,1 @@
+export { ManagerServicesScreen as default } from "../../../screens/manager/ManagerServicesScreen";

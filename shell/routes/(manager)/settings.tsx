@@ -1,0 +1,1 @@
+export { ManagerSettingsScreen as default } from "../../../screens/manager/ManagerSettingsScreen";

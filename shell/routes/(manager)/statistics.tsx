@@ -1,0 +1,1 @@
+export { ManagerStatisticsScreen as default } from "../../../screens/manager/ManagerStatisticsScreen";
