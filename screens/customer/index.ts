@@ -1,2 +1,6 @@
 // The customer screens; each screen reads and changes server data only through data/.
 export {};
+export { BookingDetailSheet, describeBookingDetail } from "./BookingDetailSheet";
+export type { BookingDetail, BookingDetailSheetProps } from "./BookingDetailSheet";
+export { ErrorRetryCard } from "./ErrorRetryCard";
+export type { ErrorRetryCardProps } from "./ErrorRetryCard";
