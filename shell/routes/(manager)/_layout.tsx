@@ -1,1 +1,4 @@
-export { ManagerLayout as default } from "../../../screens/manager/ManagerLayout";
+export {
+  ManagerLayout as default,
+  unstable_settings,
+} from "../../../screens/manager/ManagerLayout";
