@@ -32,3 +32,23 @@ export const buildSettings: BuildSettings = Object.freeze({
 export function getBuildSettings(): BuildSettings {
   return buildSettings;
 }
+
+/** The deployment's update host: the fallback of the update-host setting. */
+export const DEFAULT_UPDATE_HOST = "updates.zavel.app";
+
+/**
+ * The fallback of the manifest-URL setting. It is fixed on the default host on purpose: a
+ * build that only moves the update host keeps reading the deployment's own manifest.
+ */
+export const DEFAULT_VERSION_JSON_URL = `https://${DEFAULT_UPDATE_HOST}/version.json`;
+
+// Read at every call (Metro still inlines the literal names), so a test can change them.
+/** The only host from which an APK download is accepted: the setting, or the default. */
+export function getConfiguredUpdateHost(): string {
+  return clean(process.env.EXPO_PUBLIC_UPDATE_HOST) || DEFAULT_UPDATE_HOST;
+}
+
+/** Where the version manifest is read: the setting, or the default. */
+export function getConfiguredVersionJsonUrl(): string {
+  return clean(process.env.EXPO_PUBLIC_VERSION_MANIFEST_URL) || DEFAULT_VERSION_JSON_URL;
+}

@@ -12,3 +12,4 @@ export * from "./session";
 export * from "./push";
 export * from "./navigation";
 export * from "./customerUi";
+export * from "./updates";
