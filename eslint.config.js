@@ -12,6 +12,7 @@ module.exports = defineConfig([
       "dist-android/*",
       "dist-demo/*",
       "dist-e2e/*",
+      "e2e/.artifacts/*",
       ".jest-cache/*",
       "public/*",
       "coverage/*",
@@ -25,6 +26,17 @@ module.exports = defineConfig([
     files: ["**/__tests__/**", "**/*.test.{ts,tsx,js}", "scripts/jest-*"],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
+    // Playwright's fixtures take a `use` callback and an empty pattern when they need no other
+    // fixture; this code runs in Node, never in the app's bundle.
+    files: ["e2e/browser/**/*.ts", "playwright.config.ts"],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      "react-hooks/rules-of-hooks": "off",
+      "no-empty-pattern": "off",
+      "expo/no-dynamic-env-var": "off",
+    },
   },
   {
     plugins: { layers },

@@ -31,9 +31,7 @@ step "format" npx prettier --check . --log-level warn
 step "unit tests" npx jest --ci
 step "web bundle" npx expo export --platform web --output-dir dist-web
 step "android bundle" npx expo export --platform android --output-dir dist-android
-if [ -d e2e/browser ]; then
-  step "browser tests" node e2e/browser/run.js
-fi
+step "browser tests" npx tsx e2e/browser/run.ts
 
 echo
 if [ "$failed" -gt 0 ]; then

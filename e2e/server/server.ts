@@ -26,7 +26,7 @@ import {
 } from "../../contracts";
 import { assertRoutesComplete, matchRoute, validationFailed, type Checker } from "./routes";
 import { DEFAULT_SEED, type Seed } from "./seed";
-import type { Scope, StoredNotification } from "./model";
+import type { Device, Scope, StoredNotification } from "./model";
 import { Shop, ShopClock, toWireNotification } from "./shop";
 import { makeLocalCertificate } from "./tls";
 
@@ -86,6 +86,19 @@ export interface Control {
   /** Sends a frame as given (not checked) to every authenticated socket, or to one device's. */
   sendFrame(frame: unknown, deviceId?: string): number;
   connectedDevices(): string[];
+  /** The registered devices, oldest first. */
+  devices(): DeviceSummary[];
+  /**
+   * Makes a device a manager as a successful login would, keeping its token, and closes its
+   * sockets so that the app hears of the role on the next socket's "auth_ok".
+   */
+  grantManager(deviceId: string): DeviceSummary;
+}
+
+export interface DeviceSummary {
+  id: string;
+  hwId: string;
+  role: "customer" | "manager";
 }
 
 interface Client {
@@ -109,6 +122,10 @@ const MIME: Record<string, string> = {
   ".woff2": "font/woff2",
   ".map": "application/json",
 };
+
+function summaryOf(device: Device): DeviceSummary {
+  return { id: device.id, hwId: device.hwId, role: device.isManager ? "manager" : "customer" };
+}
 
 function sameSecret(given: string, expected: string): boolean {
   const a = createHash("sha256").update(given).digest();
@@ -220,6 +237,19 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       return sent;
     },
     connectedDevices: () => [...clients].filter((c) => c.deviceId).map((c) => c.deviceId!),
+    devices: () => shop.listDevices().map(summaryOf),
+    grantManager: (deviceId) => {
+      const device = shop.deviceById(deviceId);
+      if (!device) throw new AppError("NOT_FOUND");
+      shop.grantManager(device);
+      for (const c of [...clients]) {
+        if (c.deviceId === deviceId) {
+          c.socket.terminate();
+          clients.delete(c);
+        }
+      }
+      return summaryOf(device);
+    },
   };
 
   const json = (
@@ -297,6 +327,19 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       case "/__control/frame":
         if (!("frame" in body)) return json(res, 400, { error: "VALIDATION_FAILED" });
         return json(res, 200, { ok: true, sent: control.sendFrame(body.frame, body.device_id) });
+      case "/__control/devices":
+        return json(res, 200, { ok: true, devices: control.devices() });
+      case "/__control/grant-manager": {
+        if (typeof body.device_id !== "string") {
+          return json(res, 400, { error: "VALIDATION_FAILED" });
+        }
+        try {
+          return json(res, 200, { ok: true, device: control.grantManager(body.device_id) });
+        } catch (error) {
+          const code = error instanceof AppError ? error.code : "INTERNAL_ERROR";
+          return json(res, error instanceof AppError ? error.status : 500, { error: code });
+        }
+      }
       case "/__control/info":
         return json(res, 200, {
           ok: true,

@@ -313,6 +313,29 @@ export class Shop {
     return device;
   }
 
+  /** Every registered device, oldest first: for the test tools. */
+  listDevices(): Device[] {
+    for (const d of this.devices.values()) this.expireManager(d);
+    return [...this.devices.values()];
+  }
+
+  /**
+   * Gives a device the manager role as a successful login would (the same limit on managers),
+   * but keeps its token: a test tool grants the role to an app that goes on using its token.
+   */
+  grantManager(device: Device): Device {
+    this.expireManager(device);
+    if (device.isManager) return device;
+    if (this.managerCount(device) >= MAX_ACTIVE_MANAGERS) {
+      throw new AppError("MAX_MANAGERS_REACHED");
+    }
+    device.failedLogins = 0;
+    device.lockedUntil = null;
+    device.isManager = true;
+    device.managerSince = this.clock.now();
+    return device;
+  }
+
   logout(device: Device): Device {
     device.isManager = false;
     device.managerSince = null;

@@ -2,7 +2,7 @@ import { request } from "node:https";
 
 import { WebSocket as NodeWebSocket } from "ws";
 
-import type { FaultRule } from "./server";
+import type { DeviceSummary, FaultRule } from "./server";
 
 /**
  * A fetch over Node's https that trusts exactly the given certificate, for clients of the test
@@ -77,6 +77,7 @@ export function createControlClient(baseUrl: string, controlKey: string, fetchFn
   return {
     reset: () => post("reset"),
     advanceClock: (ms: number) => post("clock", { advance_ms: ms }),
+    setClock: (nowMs: number) => post("clock", { now_ms: nowMs }),
     dropSockets: () => post("drop-sockets"),
     fault: (rule: FaultRule) =>
       post("fault", {
@@ -89,5 +90,8 @@ export function createControlClient(baseUrl: string, controlKey: string, fetchFn
       }),
     sendFrame: (frame: unknown, deviceId?: string) => post("frame", { frame, device_id: deviceId }),
     info: () => post("info"),
+    devices: async () => (await post("devices")).devices as DeviceSummary[],
+    grantManager: async (deviceId: string) =>
+      (await post("grant-manager", { device_id: deviceId })).device as DeviceSummary,
   };
 }

@@ -17,6 +17,8 @@ import {
 import { startServer, type TestServer } from "../server";
 import { createControlClient, createPinnedFetch, createPinnedWebSocket } from "../testing";
 
+type Control = ReturnType<typeof createControlClient>;
+
 let server: TestServer;
 let pinnedFetch: typeof fetch;
 let staticDir: string;
@@ -638,9 +640,68 @@ describe("realtime", () => {
 });
 
 describe("control interface", () => {
-  it("refuses a caller without the key", async () => {
+  it.each([
+    ["reset", (c: Control) => c.reset()],
+    ["devices", (c: Control) => c.devices()],
+    ["grant-manager", (c: Control) => c.grantManager("00000000-0000-4000-8000-000000000000")],
+    ["clock", (c: Control) => c.setClock(Date.UTC(2026, 0, 1))],
+  ])("refuses %s to a caller without the key", async (_name, act) => {
     const wrong = createControlClient(server.url, "not-the-key", pinnedFetch);
-    await expect(wrong.reset()).rejects.toThrow("403");
+    await expect(act(wrong)).rejects.toThrow("403");
+    expect(server.shop.listDevices()).toEqual([]);
+  });
+
+  it("lists the registered devices with their roles", async () => {
+    const control = createControlClient(server.url, server.controlKey, pinnedFetch);
+    const customer = await register("customer-hw");
+    await manager("manager-hw");
+    const devices = await control.devices();
+    expect(devices.map(({ hwId, role }) => ({ hwId, role }))).toEqual([
+      { hwId: "customer-hw", role: "customer" },
+      { hwId: "manager-hw", role: "manager" },
+    ]);
+    expect(devices[0]!.id).toBe(customer.id);
+  });
+
+  it("grants the manager role to a device that keeps its token, and tells its socket", async () => {
+    const control = createControlClient(server.url, server.controlKey, pinnedFetch);
+    const { token, id } = await register("browser-hw");
+    expect((await call("GET", "/v1/admin/queue", { token })).status).toBe(403);
+
+    const ws = new (createPinnedWebSocket(server.cert))(server.wsUrl);
+    await new Promise((resolve) => (ws.onopen = resolve));
+    ws.send(JSON.stringify({ type: "auth", token }));
+    await new Promise((resolve) => (ws.onmessage = resolve));
+    const closed = new Promise((resolve) => (ws.onclose = resolve));
+
+    expect(await control.grantManager(id)).toEqual({ id, hwId: "browser-hw", role: "manager" });
+    expect((await call("GET", "/v1/admin/queue", { token })).status).toBe(200);
+    await closed;
+    expect((await control.devices())[0]!.role).toBe("manager");
+  });
+
+  it("keeps the limit on managers and names a device it does not know", async () => {
+    const control = createControlClient(server.url, server.controlKey, pinnedFetch);
+    await manager("manager-a");
+    await manager("manager-b");
+    const third = await register("customer-c");
+    await expect(control.grantManager(third.id)).rejects.toThrow("409");
+    await expect(control.grantManager("00000000-0000-4000-8000-000000000000")).rejects.toThrow(
+      "404",
+    );
+    const res = await pinnedFetch(`${server.url}/__control/grant-manager`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Control-Key": server.controlKey },
+      body: JSON.stringify({}),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it("sets the server's clock", async () => {
+    const control = createControlClient(server.url, server.controlKey, pinnedFetch);
+    const at = Date.UTC(2026, 5, 1, 9, 30);
+    expect((await control.setClock(at)).server_now).toBe(at);
+    expect((await control.info()).server_now).toBeGreaterThanOrEqual(at);
   });
 
   it("makes the next answers fail, break the contract, or hang", async () => {
