@@ -1,1 +1,4 @@
-export { CustomerLayout as default } from "../../../screens/customer/CustomerLayout";
+export {
+  CustomerLayout as default,
+  unstable_settings,
+} from "../../../screens/customer/CustomerLayout";
