@@ -41,13 +41,15 @@ export function apiError(code: ConstructorParameters<typeof ApiError>[0], status
  * Renders a customer screen over the real data layer with a recording fake server, as the app
  * would: the cache, the subscriptions and the mutations are the real ones.
  */
-export function renderCustomerScreen(
+type Wrapper = (props: { children: ReactNode }) => ReactElement;
+
+export function renderCustomerScreen<
+  R extends ReturnType<typeof render> = ReturnType<typeof render>,
+>(
   ui: ReactElement,
   options: { answer: Answer; online?: boolean; wsConnected?: boolean },
-  draw: (
-    ui: ReactElement,
-    wrapper: (props: { children: ReactNode }) => ReactElement,
-  ) => ReturnType<typeof render> = (element, wrapper) => render(element, { wrapper }),
+  draw: (ui: ReactElement, wrapper: Wrapper) => R = (element, wrapper) =>
+    render(element, { wrapper }) as R,
 ) {
   setCacheOnline(options.online ?? true);
   const { api, sent } = recordingApi(options.answer);
