@@ -4,3 +4,5 @@ export { BookingDetailSheet, describeBookingDetail } from "./BookingDetailSheet"
 export type { BookingDetail, BookingDetailSheetProps } from "./BookingDetailSheet";
 export { ErrorRetryCard } from "./ErrorRetryCard";
 export type { ErrorRetryCardProps } from "./ErrorRetryCard";
+export { AppLockContext, unavailableAppLock } from "./account/appLock";
+export type { AccountAppLock, AppLockToggleResult } from "./account/appLock";

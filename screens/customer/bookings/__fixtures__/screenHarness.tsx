@@ -2,7 +2,7 @@ import { render } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { Api } from "../../../../data";
+import { setCacheOnline, type Api } from "../../../../data";
 import { createHarness } from "../../../../data/queries/__fixtures__/harness";
 import { ThemeProvider, type ThemeMode } from "../../../../ui/theme";
 
@@ -18,14 +18,18 @@ export interface ScreenHarnessOptions {
   theme?: ThemeMode;
   /** `savedAt` of stored revision envelopes, by envelope name. */
   envelopes?: Record<string, number>;
+  /** Runs before the first render, e.g. to put data in the cache as a restart would. */
+  prepare?: (harness: ReturnType<typeof createHarness>) => void;
 }
 
 /** What the app's root gives every screen: safe area, the server-data cache and the theme. */
 export function renderScreen(element: ReactElement, options: ScreenHarnessOptions) {
+  setCacheOnline(options.online ?? true);
   const harness = createHarness(options);
   for (const [name, savedAt] of Object.entries(options.envelopes ?? {})) {
     harness.envelopes.set(name, savedAt);
   }
+  options.prepare?.(harness);
   const themeStore = new Map<string, string>();
   const storage = {
     getItem: (key: string) => themeStore.get(key) ?? null,
