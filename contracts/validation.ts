@@ -1,5 +1,7 @@
 import type { z } from "zod";
 
+import { FAIL, fastPathOf } from "./fastPath";
+
 /** One problem found by a contract check: where it is, and the contract's message code. */
 export interface ValidationIssue {
   path: (string | number)[];
@@ -129,7 +131,12 @@ function convertIssues(issues: readonly RawIssue[], input: unknown): ValidationI
 
 /** Puts a validator schema behind the contract's two checks. */
 export function contractSchema<S extends z.ZodType>(schema: S): ContractSchema<z.output<S>> {
+  const fast = fastPathOf(schema);
   const safeParse = (value: unknown): SafeParseResult<z.output<S>> => {
+    // The fast path accepts what the validator would accept; everything else, and every
+    // issue list, comes from the validator.
+    const data = fast(value);
+    if (data !== FAIL) return { success: true, data: data as z.output<S> };
     const result = schema.safeParse(value);
     if (result.success) return { success: true, data: result.data };
     return { success: false, issues: convertIssues(result.error.issues, value) };
