@@ -1,5 +1,197 @@
-import { ScreenPlaceholder } from "../placeholder";
+import { useFocusEffect, useRouter, type Href } from "expo-router";
+import { useCallback, useMemo, useState } from "react";
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import {
+  safeGoBack,
+  useCustomerUiStore,
+  useDataSubscriptionDeps,
+  useNetworkState,
+  useQueueSnapshot,
+  useServices,
+  type BackNavigation,
+} from "../../data";
+import {
+  ClayDialog,
+  ClayText,
+  ClayView,
+  EmptyState,
+  FloatingActionBar,
+  OfflineStrip,
+  PushedHeader,
+  RadialBackground,
+} from "../../ui";
+import { formatTimeCairo, t } from "../../ui/i18n";
+import { useResponsive, useTheme } from "../../ui/theme";
+import { ServiceRowCard } from "./booking/ServiceRowCard";
+import { useDropRemovedServices } from "./booking/selectionPruning";
+import { ErrorRetryCard } from "./ErrorRetryCard";
+
+const FALLBACK = "/(customer)/(tabs)";
+/** Room under the last row for the floating action bar. */
+const ACTION_BAR_CLEARANCE = 112;
+
+/** The first step of taking a turn: choose the services. */
 export function ServicePickerScreen() {
-  return <ScreenPlaceholder name="ServicePickerScreen" />;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { hPad } = useResponsive();
+  const insets = useSafeAreaInsets();
+  const { network } = useDataSubscriptionDeps();
+  const { isOnline } = useNetworkState(network);
+  const servicesQuery = useServices();
+  const { savedAt } = useQueueSnapshot();
+  const selected = useCustomerUiStore((s) => s.selectedServiceIds);
+  const toggleServiceId = useCustomerUiStore((s) => s.toggleServiceId);
+  const clearBookingDraft = useCustomerUiStore((s) => s.clearBookingDraft);
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const [removedNotice, setRemovedNotice] = useState(false);
+
+  const services = servicesQuery.data?.services;
+  const list = services ?? [];
+  const selectedSet = useMemo(() => new Set(selected), [selected]);
+
+  useDropRemovedServices(
+    services,
+    useCallback(() => setRemovedNotice(true), []),
+  );
+
+  const navigation: BackNavigation = useMemo(
+    () => ({
+      canGoBack: () => router.canGoBack(),
+      back: () => router.back(),
+      replace: (href) => router.replace(href as Href),
+    }),
+    [router],
+  );
+
+  const onToggle = useCallback(
+    (id: string) => {
+      setRemovedNotice(false);
+      toggleServiceId(id);
+    },
+    [toggleServiceId],
+  );
+
+  const onHeaderBack = () => {
+    if (selected.length > 0) setLeaveOpen(true);
+    else safeGoBack(navigation, FALLBACK);
+  };
+
+  // The hardware back belongs to the picker only while it is the screen on top.
+  const hasSelection = selected.length > 0;
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+        if (leaveOpen) {
+          setLeaveOpen(false);
+          return true;
+        }
+        if (hasSelection) {
+          setLeaveOpen(true);
+          return true;
+        }
+        if (navigation.canGoBack()) return false;
+        navigation.replace(FALLBACK);
+        return true;
+      });
+      return () => sub.remove();
+    }, [navigation, leaveOpen, hasSelection]),
+  );
+
+  const onConfirmLeave = () => {
+    setLeaveOpen(false);
+    clearBookingDraft();
+    safeGoBack(navigation, FALLBACK);
+  };
+
+  const onContinue = () => {
+    if (selected.length === 0) return;
+    router.push("/(customer)/confirm");
+  };
+
+  const reread = () => {
+    servicesQuery.refetch().catch(() => undefined);
+  };
+
+  let body;
+  if (list.length === 0 && servicesQuery.isError) {
+    body = <ErrorRetryCard isOffline={!isOnline} onRetry={reread} />;
+  } else if (list.length === 0 && servicesQuery.isLoading) {
+    body = <ActivityIndicator size="large" color={colors.ink} style={styles.spinner} />;
+  } else if (list.length === 0) {
+    body = (
+      <ClayView variant="card" style={styles.full} contentStyle={styles.emptyCard}>
+        <EmptyState variant="inline" title={t("bookings.emptyList")} />
+      </ClayView>
+    );
+  } else {
+    body = list.map((service, index) => (
+      <ServiceRowCard
+        key={service.id}
+        service={service}
+        selected={selectedSet.has(service.id)}
+        index={index}
+        onToggle={onToggle}
+      />
+    ));
+  }
+
+  return (
+    <RadialBackground>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: Math.max(24, insets.top + 10),
+            paddingHorizontal: hPad,
+            paddingBottom: ACTION_BAR_CLEARANCE + insets.bottom,
+          },
+        ]}
+        testID="service-picker"
+      >
+        <PushedHeader title={t("booking.pickerTitle")} onBack={onHeaderBack} />
+        <OfflineStrip
+          visible={!isOnline}
+          title={t("banners.offlineTitle")}
+          subtitle={
+            savedAt !== null
+              ? t("banners.offlineSub", { time: formatTimeCairo(savedAt) })
+              : undefined
+          }
+        />
+        {removedNotice ? (
+          <ClayText variant="subBold" color="bad" testID="picker-removed-notice">
+            {t("errors.serviceNotFound")}
+          </ClayText>
+        ) : null}
+        <View style={styles.rows}>{body}</View>
+      </ScrollView>
+      <FloatingActionBar
+        primaryLabel={t("booking.confirmAction")}
+        primaryDisabled={selected.length === 0}
+        onPressPrimary={onContinue}
+      />
+      <ClayDialog
+        visible={leaveOpen}
+        title={t("booking.leaveDialogTitle")}
+        message={t("booking.leaveDialogBody")}
+        cancelLabel={t("common.cancel")}
+        confirmLabel={t("booking.leaveDialogConfirm")}
+        destructive
+        onCancel={() => setLeaveOpen(false)}
+        onConfirm={onConfirmLeave}
+      />
+    </RadialBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { gap: 14, flexGrow: 1 },
+  rows: { gap: 12 },
+  full: { alignSelf: "stretch" },
+  emptyCard: { padding: 20 },
+  spinner: { marginTop: 48, alignSelf: "center" },
+});
