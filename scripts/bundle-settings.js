@@ -18,6 +18,8 @@ const PUBLIC_PREFIX = "EXPO_PUBLIC_";
  * A short digest of every public setting in `env`: equal settings give equal keys, and any
  * value changed, added or removed gives another. Only a hash leaves this function, so no
  * setting's value ends up in cache file names or logs.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string}
  */
 function publicSettingsCacheKey(env = process.env) {
   const entries = Object.keys(env)

@@ -29,8 +29,16 @@ step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "format" npx prettier --check . --log-level warn
 step "unit tests" npx jest --ci
-step "web bundle" npx expo export --platform web --output-dir dist-web
-step "android bundle" npx expo export --platform android --output-dir dist-android
+# The bundles are built for one API address (the demo's, unless the environment names one)
+# and then checked for it: a bundle made with other settings must not pass.
+bundle_api_url="${EXPO_PUBLIC_API_BASE_URL:-https://127.0.0.1:8443}"
+bundle() {
+  EXPO_PUBLIC_API_BASE_URL="$bundle_api_url" npx expo export --platform "$1" --output-dir "$2" &&
+    node scripts/bundle-settings.js check "$2" "$bundle_api_url"
+}
+
+step "web bundle" bundle web dist-web
+step "android bundle" bundle android dist-android
 step "browser tests" npx tsx e2e/browser/run.ts
 
 echo

@@ -1,12 +1,13 @@
 // The main-job command: builds the web app against the local test server, starts the server,
 // serves the build from the same HTTPS origin and prints what to open.
-//   npx tsx scripts/demo.ts [--port 8443] [--skip-build]
-import { spawn } from "node:child_process";
+//   npm run demo [-- --port 8443] [-- --skip-build]      (or ZAVEL_DEMO_PORT=8443)
 import { readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
 
 import { startServer } from "../e2e/server";
+import { checkBundleTargets } from "./bundle-settings";
+import { exportFor } from "./web-export";
 
 const ROOT = path.resolve(__dirname, "..");
 const OUT_DIR = "dist-demo";
@@ -22,9 +23,37 @@ function builtFor(): string | null {
   }
 }
 
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
+export interface DemoArgs {
+  port: number;
+  skipBuild: boolean;
+}
+
+/**
+ * The demo's options. Anything it does not know is refused: `npm run demo --port 9000`
+ * (without the `--` that hands options to the script) reaches it as a bare "9000", and must
+ * not quietly start on the default port.
+ */
+export function parseDemoArgs(argv: string[], env: Record<string, string | undefined>): DemoArgs {
+  let portText: string | undefined = env.ZAVEL_DEMO_PORT || undefined;
+  let skipBuild = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === "--skip-build") skipBuild = true;
+    else if (arg === "--port") {
+      portText = argv[i + 1];
+      i += 1;
+      if (portText === undefined) throw new Error("--port needs a number: --port 9000");
+    } else if (arg.startsWith("--port=")) portText = arg.slice("--port=".length);
+    else {
+      throw new Error(
+        `unknown argument "${arg}": pass options after --, e.g. npm run demo -- --port 9000`,
+      );
+    }
+  }
+  const text = portText ?? "8443";
+  const port = Number(text);
+  if (!/^\d{1,5}$/.test(text) || port < 1 || port > 65535) throw new Error(`not a port: ${text}`);
+  return { port, skipBuild };
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -35,30 +64,16 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-function buildWeb(apiBaseUrl: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", OUT_DIR], {
-      cwd: ROOT,
-      stdio: "inherit",
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-    });
-    child.once("error", reject);
-    child.once("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (exit ${code})`)),
-    );
-  });
-}
-
 async function main(): Promise<void> {
-  const port = Number(argValue("--port") ?? process.env.ZAVEL_DEMO_PORT ?? 8443);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`not a port: ${port}`);
+  const { port, skipBuild: reuse } = parseDemoArgs(process.argv.slice(2), process.env);
   if (!(await portIsFree(port))) {
-    throw new Error(`port ${port} is in use; pick another with --port N or ZAVEL_DEMO_PORT`);
+    throw new Error(`port ${port} is in use; pick another with npm run demo -- --port N`);
   }
   const baseUrl = `https://127.0.0.1:${port}`;
-  const skipBuild = process.argv.includes("--skip-build") && builtFor() === baseUrl;
-  if (!skipBuild) {
-    await buildWeb(baseUrl);
+  const skipBuild = reuse && builtFor() === baseUrl;
+  if (skipBuild) checkBundleTargets(path.join(ROOT, OUT_DIR), baseUrl);
+  else {
+    await exportFor({ platform: "web", outputDir: OUT_DIR, apiBaseUrl: baseUrl });
     writeFileSync(BUILD_MARK, JSON.stringify({ apiBaseUrl: baseUrl }));
   }
 
@@ -86,7 +101,11 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`demo failed: ${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(
+      `demo failed: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exit(1);
+  });
+}

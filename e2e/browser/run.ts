@@ -22,6 +22,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { checkBundleTargets } from "../../scripts/bundle-settings";
+import { exportFor } from "../../scripts/web-export";
 import { findChromium } from "./chromium";
 import { RUN_ENV } from "./run-env";
 import type { RunSummary } from "./summary-reporter";
@@ -108,30 +109,6 @@ async function newBuildFolder(): Promise<Build> {
   throw new Error("found no free port for the test server");
 }
 
-function exportWeb(build: Build, apiBaseUrl: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      "npx",
-      ["expo", "export", "--platform", "web", "--output-dir", path.relative(ROOT, build.dir)],
-      {
-        cwd: ROOT,
-        stdio: ["ignore", "ignore", "inherit"],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: "1",
-          CI: "1",
-          EXPO_PUBLIC_TEST_PAGES: "1",
-          EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-        },
-      },
-    );
-    child.once("error", reject);
-    child.once("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (exit ${code})`)),
-    );
-  });
-}
-
 function runPlaywright(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
     const cli = require.resolve("@playwright/test/cli");
@@ -193,14 +170,20 @@ async function main(): Promise<number> {
       build = await newBuildFolder();
       const url = `https://127.0.0.1:${build.port}`;
       out(`browser: building the web app for ${url} into ${path.relative(ROOT, build.dir)}`);
-      await exportWeb(build, url);
+      await exportFor({
+        platform: "web",
+        outputDir: build.dir,
+        apiBaseUrl: url,
+        settings: { EXPO_PUBLIC_TEST_PAGES: "1" },
+        stdio: ["ignore", "ignore", "inherit"],
+      });
       writeFileSync(
         path.join(build.dir, MARK),
         JSON.stringify({ port: build.port, builtAt: Date.now() }),
       );
     }
-    const url = `https://127.0.0.1:${build.port}`;
-    checkBundleTargets(build.dir, url);
+    // A kept build too: a folder given by hand may have been made for another server.
+    checkBundleTargets(build.dir, `https://127.0.0.1:${build.port}`);
 
     artifactsDir = path.join(ARTIFACTS, `run-${build.port}-${Date.now()}`);
     const code = await runPlaywright(process.argv.slice(2), {
