@@ -1,5 +1,374 @@
-import { ScreenPlaceholder } from "../placeholder";
+import { useRouter, type Href } from "expo-router";
+import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-export function ConfirmBookingScreen() {
-  return <ScreenPlaceholder name="ConfirmBookingScreen" />;
+import { NAME_TOTAL_MAX, validateTwoPartName, type Service } from "../../contracts";
+import {
+  api,
+  generateIdempotencyKey,
+  getOsNotificationPermissionStatus,
+  getServerNow,
+  requestPushPermissionAndRegister,
+  safeGoBack,
+  useCreateTurn,
+  useCustomerUiStore,
+  useDataSubscriptionDeps,
+  useNetworkState,
+  useQueueSnapshot,
+  useSafeBack,
+  useServices,
+  useSessionStore,
+  type BackNavigation,
+} from "../../data";
+import {
+  ClayChip,
+  ClayDialog,
+  ClayInput,
+  ClayText,
+  ClayView,
+  CountUpText,
+  FloatingActionBar,
+  Icon,
+  OfflineStrip,
+  PushedHeader,
+  RadialBackground,
+  ZavelLogo,
+} from "../../ui";
+import { formatTimeCairo, t, type TranslationKey } from "../../ui/i18n";
+import { KeyedEnter, triggerLightHaptic, useResponsive, useTheme } from "../../ui/theme";
+import { dropRemovedServices, useDropRemovedServices } from "./booking/selectionPruning";
+import { bookingFailureOutcome } from "./booking/submitBooking";
+
+const FALLBACK = "/(customer)/(tabs)";
+const EDIT_FALLBACK = "/(customer)/service-picker";
+const ACTION_BAR_CLEARANCE = 112;
+
+const registerPushToken = async (token: string) => {
+  await api.setPushToken(token);
+};
+
+/** A fresh key, or null where the device has no secure random source (the submit then fails). */
+function newIdempotencyKey(): string | null {
+  try {
+    return generateIdempotencyKey();
+  } catch {
+    return null;
+  }
 }
+
+function SummaryRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.summaryRow}>
+      <ClayText variant="sub" color="mut">
+        {label}
+      </ClayText>
+      <View style={styles.summaryValue}>{children}</View>
+    </View>
+  );
+}
+
+/** The last step of taking a turn: the estimate, the name and the request itself. */
+export function ConfirmBookingScreen() {
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { hPad } = useResponsive();
+  const insets = useSafeAreaInsets();
+  const { network } = useDataSubscriptionDeps();
+  const { isOnline } = useNetworkState(network);
+  const servicesQuery = useServices();
+  const snapshotQuery = useQueueSnapshot();
+  const createTurn = useCreateTurn();
+  const selected = useCustomerUiStore((s) => s.selectedServiceIds);
+  const setConfirmNameDraft = useCustomerUiStore((s) => s.setConfirmNameDraft);
+  const clearBookingDraft = useCustomerUiStore((s) => s.clearBookingDraft);
+  const showInlineNotice = useCustomerUiStore((s) => s.showInlineNotice);
+
+  const [name, setName] = useState(() => {
+    const draft = useCustomerUiStore.getState().confirmNameDraft;
+    return draft ?? useSessionStore.getState().getFullName();
+  });
+  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [dialog, setDialog] = useState({ open: false, canAskAgain: true });
+  const idempotencyKey = useRef<string | null | undefined>(undefined);
+  if (idempotencyKey.current === undefined) idempotencyKey.current = newIdempotencyKey();
+  const running = useRef(false);
+
+  const onBack = useSafeBack(FALLBACK);
+  const navigation: BackNavigation = useMemo(
+    () => ({
+      canGoBack: () => router.canGoBack(),
+      back: () => router.back(),
+      replace: (href) => router.replace(href as Href),
+    }),
+    [router],
+  );
+
+  const services = servicesQuery.data?.services;
+  useDropRemovedServices(
+    services,
+    useCallback(() => setErrorKey("errors.serviceNotFound"), []),
+  );
+
+  const chosen = useMemo(() => {
+    const byId = new Map((services ?? []).map((s) => [s.id, s]));
+    return selected.map((id) => byId.get(id)).filter((s): s is Service => s !== undefined);
+  }, [services, selected]);
+
+  const snapshot = snapshotQuery.data;
+  const check = validateTwoPartName(name);
+  const ahead = snapshot?.if_book_now.ahead ?? 0;
+  const wait =
+    snapshot === undefined || snapshot.shop.no_barbers ? null : snapshot.if_book_now.wait_minutes;
+  const turnTime = wait === null ? null : getServerNow() + wait * 60_000;
+  const busy = submitting || createTurn.isPending;
+  const canSubmit = isOnline && check.valid && selected.length > 0 && !busy;
+
+  const goHome = () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(FALLBACK);
+  };
+
+  const onChangeName = (text: string) => {
+    setName(text);
+    setConfirmNameDraft(text);
+    if (errorKey !== null) setErrorKey(null);
+  };
+
+  const takeTurn = async () => {
+    try {
+      const key = idempotencyKey.current;
+      if (!key) throw new Error("no idempotency key");
+      await createTurn.mutateAsync({
+        service_ids: [...useCustomerUiStore.getState().selectedServiceIds],
+        customer_name: check.normalized,
+        idempotency_key: key,
+      });
+      clearBookingDraft();
+      goHome();
+    } catch (error) {
+      const outcome = bookingFailureOutcome(error);
+      if (outcome.kind === "home") {
+        clearBookingDraft();
+        snapshotQuery.refetch().catch(() => undefined);
+        if (outcome.notice) showInlineNotice(t("home.activeBookingNotice"));
+        goHome();
+        return;
+      }
+      if (outcome.renewKey) idempotencyKey.current = newIdempotencyKey();
+      setErrorKey(outcome.errorKey);
+      if (outcome.dropRemoved) {
+        // The server knows the list better than the cache: read it, then drop what it lacks.
+        const fresh = await servicesQuery.refetch().catch(() => undefined);
+        dropRemovedServices(fresh?.data?.services ?? services ?? []);
+      }
+    }
+  };
+
+  const submit = async () => {
+    if (!canSubmit || running.current) return;
+    running.current = true;
+    setErrorKey(null);
+    setSubmitting(true);
+    try {
+      useSessionStore.getState().setSavedName(check.first, check.second);
+      const status = await getOsNotificationPermissionStatus();
+      if (status.granted) {
+        requestPushPermissionAndRegister({ registerPushToken }).catch(() => undefined);
+      } else if (!status.canAskAgain) {
+        setDialog({ open: true, canAskAgain: false });
+        return;
+      } else {
+        const answer = await requestPushPermissionAndRegister({ registerPushToken }).catch(() => ({
+          granted: false,
+          canAskAgain: true,
+        }));
+        if (!answer.granted) {
+          setDialog({ open: true, canAskAgain: answer.canAskAgain });
+          return;
+        }
+        await useSessionStore
+          .getState()
+          .setNotificationsEnabled(true)
+          .catch(() => undefined);
+      }
+      await takeTurn();
+    } catch {
+      setErrorKey("errors.generic");
+    } finally {
+      running.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const onDialogConfirm = () => {
+    const askAgain = dialog.canAskAgain;
+    setDialog((d) => ({ ...d, open: false }));
+    if (askAgain) void submit();
+    else Linking.openSettings().catch(() => undefined);
+  };
+
+  const offlineSub =
+    snapshotQuery.savedAt !== null
+      ? t("banners.offlineSub", { time: formatTimeCairo(snapshotQuery.savedAt) })
+      : undefined;
+
+  return (
+    <RadialBackground>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.content,
+            {
+              paddingTop: Math.max(24, insets.top + 10),
+              paddingHorizontal: hPad,
+              paddingBottom: ACTION_BAR_CLEARANCE + insets.bottom,
+            },
+          ]}
+          testID="confirm-booking"
+        >
+          <PushedHeader title={t("booking.confirmTitle")} onBack={onBack} />
+          <OfflineStrip
+            visible={!isOnline}
+            title={t("banners.offlineTitle")}
+            subtitle={offlineSub}
+          />
+          <KeyedEnter index={0}>
+            <ClayView variant="card" style={styles.full} contentStyle={styles.brand}>
+              <ZavelLogo size={76} />
+              <ClayChip
+                label={t("booking.approxEstimate")}
+                icon={<Icon name="sparkle" size={14} color={colors.ink} />}
+                style={styles.estimateChip}
+              />
+            </ClayView>
+          </KeyedEnter>
+          <KeyedEnter index={1}>
+            <ClayView variant="card" style={styles.full} contentStyle={styles.summary}>
+              <View style={styles.titleRow}>
+                <Icon name="scissors" size={20} color={colors.ink} />
+                <ClayText variant="cardTitle" numberOfLines={2} style={styles.title}>
+                  {chosen.map((s) => s.name_ar).join(" + ")}
+                </ClayText>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t("booking.pickerTitle")}
+                  hitSlop={10}
+                  onPress={() => {
+                    triggerLightHaptic();
+                    safeGoBack(navigation, EDIT_FALLBACK);
+                  }}
+                  style={styles.edit}
+                  testID="confirm-edit"
+                >
+                  <Icon name="pencil" size={20} color={colors.ink} />
+                </Pressable>
+              </View>
+              <View style={styles.pills}>
+                {chosen.map((s) => (
+                  <View key={s.id} style={[styles.pill, { borderColor: colors.ln }]}>
+                    <ClayText variant="caption">
+                      {`${s.name_ar} · ${t("booking.minutesValue", { count: s.expected_minutes })}`}
+                    </ClayText>
+                  </View>
+                ))}
+              </View>
+              <View style={[styles.divider, { backgroundColor: colors.ln }]} />
+              <SummaryRow label={t("home.ahead")}>
+                <CountUpText value={ahead} variant="bodyStrong" />
+              </SummaryRow>
+              <SummaryRow label={t("home.turnInAbout")}>
+                {wait === null ? (
+                  <ClayText variant="bodyStrong">{t("home.dash")}</ClayText>
+                ) : (
+                  <>
+                    <CountUpText value={wait} variant="bodyStrong" />
+                    <ClayText variant="subBold" color="mut">
+                      {t("booking.minuteWord")}
+                    </ClayText>
+                  </>
+                )}
+              </SummaryRow>
+              <SummaryRow label={t("home.aroundTime")}>
+                <ClayText variant="bodyStrong" ltr testID="confirm-turn-time">
+                  {turnTime === null ? t("home.dash") : formatTimeCairo(turnTime)}
+                </ClayText>
+              </SummaryRow>
+              <ClayInput
+                label={t("booking.nameField")}
+                placeholder={t("booking.namePlaceholder")}
+                value={name}
+                onChangeText={onChangeName}
+                maxLength={NAME_TOTAL_MAX}
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
+                error={errorKey === null ? undefined : t(errorKey as TranslationKey)}
+                autoCapitalize="words"
+                autoComplete="name"
+                testID="confirm-name"
+              />
+              <ClayText variant="caption" color="mut">
+                {t("booking.liveUpdateHelper")}
+              </ClayText>
+            </ClayView>
+          </KeyedEnter>
+        </ScrollView>
+        <FloatingActionBar
+          primaryLabel={t("booking.confirmAction")}
+          primaryDisabled={!canSubmit}
+          primaryLoading={busy}
+          onPressPrimary={() => void submit()}
+          onPressBack={onBack}
+        />
+      </KeyboardAvoidingView>
+      <ClayDialog
+        visible={dialog.open}
+        title={t("booking.notifRequiredTitle")}
+        message={t("booking.notifRequiredBody")}
+        cancelLabel={t("common.back")}
+        confirmLabel={t(
+          dialog.canAskAgain ? "booking.notifRequiredAction" : "booking.notifOpenSettings",
+        )}
+        onCancel={() => setDialog((d) => ({ ...d, open: false }))}
+        onConfirm={onDialogConfirm}
+      />
+    </RadialBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { gap: 14, flexGrow: 1 },
+  full: { alignSelf: "stretch" },
+  brand: { alignItems: "center", justifyContent: "center", paddingVertical: 28, minHeight: 150 },
+  estimateChip: { position: "absolute", bottom: 12, start: 12 },
+  summary: { padding: 18, gap: 12 },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: 10 },
+  title: { flex: 1, minWidth: 0 },
+  edit: { padding: 4 },
+  pills: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, alignSelf: "stretch" },
+  summaryRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+    minHeight: 32,
+  },
+  summaryValue: { flexDirection: "row", alignItems: "baseline", gap: 4 },
+});
