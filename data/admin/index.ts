@@ -1,2 +1,3 @@
 export { ADMIN_STALE_SETS, useAdminMutations } from "./useAdminMutations";
 export type { AdminMutations } from "./useAdminMutations";
+export { adminMutationKey, useAdminWritePending } from "./useAdminMutations";

@@ -1,4 +1,9 @@
-import { useMutation, useQueryClient, type UseMutationResult } from "@tanstack/react-query";
+import {
+  useIsMutating,
+  useMutation,
+  useQueryClient,
+  type UseMutationResult,
+} from "@tanstack/react-query";
 import type { BookingStatus } from "../../contracts";
 import type { Api } from "../api";
 import { queryKeys } from "../cache";
@@ -14,6 +19,19 @@ export const ADMIN_STALE_SETS = {
 } as const;
 
 type StaleSet = keyof typeof ADMIN_STALE_SETS;
+
+/** The cache key of one kind of manager write: every caller's runs of it share it. */
+export function adminMutationKey(name: keyof AdminMutations): readonly string[] {
+  return ["admin", "write", name];
+}
+
+/**
+ * Whether any run of that write is on its way, whoever started it. A single mutation object's
+ * own pending flag follows only its latest run, so two overlapping saves would clear it early.
+ */
+export function useAdminWritePending(name: keyof AdminMutations): boolean {
+  return useIsMutating({ mutationKey: adminMutationKey(name) }) > 0;
+}
 
 export interface AdminMutations {
   callNext: Write<"adminCallNext", string>;
@@ -41,8 +59,10 @@ export function useAdminMutations(): AdminMutations {
   function useWrite<K extends keyof Api, V>(
     run: (variables: V) => Promise<Answer<K>>,
     sets: readonly StaleSet[],
+    name: keyof AdminMutations,
   ): Write<K, V> {
     return useMutation<Answer<K>, Error, V>({
+      mutationKey: adminMutationKey(name),
       mutationFn: run,
       onSuccess: () =>
         markStaleInOrder(
@@ -54,46 +74,74 @@ export function useAdminMutations(): AdminMutations {
 
   // A fixed list: the same hooks in the same order on every render.
   return {
-    callNext: useWrite((barberId: string) => api.adminCallNext(barberId), ["queue"]),
-    startCalled: useWrite((barberId: string) => api.adminStartCalled(barberId), ["queue"]),
+    callNext: useWrite((barberId: string) => api.adminCallNext(barberId), ["queue"], "callNext"),
+    startCalled: useWrite(
+      (barberId: string) => api.adminStartCalled(barberId),
+      ["queue"],
+      "startCalled",
+    ),
     finishCurrent: useWrite(
       (barberId: string) => api.adminFinishCurrent(barberId),
       ["queue", "statistics"],
+      "finishCurrent",
     ),
-    markNoShow: useWrite((turnId: string) => api.adminMarkNoShow(turnId), ["queue", "statistics"]),
-    removeTurn: useWrite((turnId: string) => api.adminRemoveTurn(turnId), ["queue", "statistics"]),
+    markNoShow: useWrite(
+      (turnId: string) => api.adminMarkNoShow(turnId),
+      ["queue", "statistics"],
+      "markNoShow",
+    ),
+    removeTurn: useWrite(
+      (turnId: string) => api.adminRemoveTurn(turnId),
+      ["queue", "statistics"],
+      "removeTurn",
+    ),
     startBreak: useWrite(
       ({ barberId, minutes }: { barberId: string; minutes: number }) =>
         api.adminStartBreak(barberId, minutes),
       ["queue"],
+      "startBreak",
     ),
-    endBreak: useWrite((barberId: string) => api.adminEndBreak(barberId), ["queue"]),
+    endBreak: useWrite((barberId: string) => api.adminEndBreak(barberId), ["queue"], "endBreak"),
     setBarberWorking: useWrite(
       ({ barberId, working }: { barberId: string; working: boolean }) =>
         api.adminSetBarberWorking(barberId, working),
       ["queue"],
+      "setBarberWorking",
     ),
     setBookingStatus: useWrite(
       (status: BookingStatus) => api.adminSetBookingStatus(status),
       ["queue"],
+      "setBookingStatus",
     ),
     createWalkin: useWrite(
       (body: Parameters<Api["adminCreateWalkinTurn"]>[0]) => api.adminCreateWalkinTurn(body),
       ["queue"],
+      "createWalkin",
     ),
     upsertBarber: useWrite(
       (body: Parameters<Api["adminUpsertBarber"]>[0]) => api.adminUpsertBarber(body),
       ["queue", "statistics"],
+      "upsertBarber",
     ),
-    deleteBarber: useWrite((id: string) => api.adminDeleteBarber(id), ["queue", "statistics"]),
+    deleteBarber: useWrite(
+      (id: string) => api.adminDeleteBarber(id),
+      ["queue", "statistics"],
+      "deleteBarber",
+    ),
     upsertService: useWrite(
       (body: Parameters<Api["adminUpsertService"]>[0]) => api.adminUpsertService(body),
       ["services"],
+      "upsertService",
     ),
-    deleteService: useWrite((id: string) => api.adminDeleteService(id), ["services"]),
+    deleteService: useWrite(
+      (id: string) => api.adminDeleteService(id),
+      ["services"],
+      "deleteService",
+    ),
     updateSettings: useWrite(
       (body: Parameters<Api["adminUpdateSettings"]>[0]) => api.adminUpdateSettings(body),
       ["queue"],
+      "updateSettings",
     ),
   };
 }

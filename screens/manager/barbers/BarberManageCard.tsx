@@ -1,0 +1,138 @@
+import { memo, useCallback, useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { BARBER_NAME_MAX, normalizeText, type AdminChair } from "../../../contracts";
+import { ClayButton, ClayInput, ClaySwitch, ClayText, ClayView } from "../../../ui";
+import { t, type TranslationKey } from "../../../ui/i18n";
+import { useTheme } from "../../../ui/theme";
+import { getManagerErrorKey } from "../getManagerErrorKey";
+import { isBarberBusy, isNameDirty, isValidBarberName } from "./barberRules";
+
+export interface BarberManageCardProps {
+  barber: AdminChair;
+  isOnlyBarber: boolean;
+  isOnline: boolean;
+  onSaveName: (barberId: string, name: string) => Promise<unknown>;
+  onRequestToggleWorking: (barber: AdminChair, working: boolean) => void;
+  onRequestDelete: (barber: AdminChair) => void;
+  onDirtyChange: (barberId: string, dirty: boolean) => void;
+}
+
+function BarberManageCardBase({
+  barber,
+  isOnlyBarber,
+  isOnline,
+  onSaveName,
+  onRequestToggleWorking,
+  onRequestDelete,
+  onDirtyChange,
+}: BarberManageCardProps) {
+  const { colors } = useTheme();
+  const [text, setText] = useState(barber.name);
+  const [saving, setSaving] = useState(false);
+  const [errorKey, setErrorKey] = useState<string | null>(null);
+
+  // A new name from the server wins over an edit in progress, wherever it came from.
+  const [serverName, setServerName] = useState(barber.name);
+  if (serverName !== barber.name) {
+    setServerName(barber.name);
+    setText(barber.name);
+  }
+
+  const dirty = isNameDirty(text, barber.name);
+  const id = barber.barber_id;
+  useEffect(() => onDirtyChange(id, dirty), [onDirtyChange, id, dirty]);
+  useEffect(() => () => onDirtyChange(id, false), [onDirtyChange, id]);
+
+  const canSave = isOnline && !saving && dirty && isValidBarberName(text);
+  const busy = isBarberBusy(barber);
+  const controlsEnabled = isOnline && !saving && !busy;
+
+  const save = useCallback(async () => {
+    if (!canSave) return;
+    setSaving(true);
+    setErrorKey(null);
+    try {
+      await onSaveName(id, normalizeText(text));
+    } catch (error) {
+      setErrorKey(getManagerErrorKey(error));
+    } finally {
+      setSaving(false);
+    }
+  }, [canSave, id, onSaveName, text]);
+
+  const statusText = t(barber.is_working ? "manager.barbers.working" : "manager.barbers.absent");
+
+  return (
+    <ClayView variant="card" contentStyle={styles.content} style={styles.card}>
+      <ClayInput
+        label={t("manager.barbers.nameField")}
+        value={text}
+        onChangeText={setText}
+        maxLength={BARBER_NAME_MAX}
+        editable={isOnline && !saving}
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
+      />
+      <View style={[styles.divider, { backgroundColor: colors.ln }]} />
+      <View style={styles.presence}>
+        <View
+          style={[styles.dot, { backgroundColor: barber.is_working ? colors.ok : colors.mut }]}
+        />
+        <ClayText
+          variant="bodyStrong"
+          color={barber.is_working ? "ink" : "mut"}
+          style={styles.grow}
+        >
+          {statusText}
+        </ClayText>
+        <ClaySwitch
+          value={barber.is_working}
+          disabled={!controlsEnabled || isOnlyBarber}
+          accessibilityLabel={`${barber.name} - ${statusText}`}
+          onValueChange={() => onRequestToggleWorking(barber, !barber.is_working)}
+        />
+      </View>
+      {errorKey ? (
+        <ClayText variant="secondary" color="bad" style={styles.error}>
+          {t(errorKey as TranslationKey)}
+        </ClayText>
+      ) : null}
+      <View style={styles.actions}>
+        {isOnlyBarber ? null : (
+          <ClayButton
+            label={t("common.delete")}
+            variant="danger"
+            size="sm"
+            disabled={!controlsEnabled}
+            onPress={() => onRequestDelete(barber)}
+            style={styles.action}
+          />
+        )}
+        <ClayButton
+          label={t("common.saveChanges")}
+          size="sm"
+          disabled={!canSave}
+          loading={saving}
+          onPress={() => void save()}
+          style={styles.action}
+        />
+      </View>
+    </ClayView>
+  );
+}
+
+/** One barber: rename, present or absent, delete. Typing renders this card alone. */
+export const BarberManageCard = memo(BarberManageCardBase);
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 14 },
+  content: { padding: 16 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 14 },
+  presence: { flexDirection: "row", alignItems: "center", gap: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  grow: { flex: 1 },
+  error: { marginTop: 10 },
+  actions: { flexDirection: "row", gap: 10, marginTop: 14 },
+  action: { flex: 1 },
+});

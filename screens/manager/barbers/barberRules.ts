@@ -1,0 +1,48 @@
+import {
+  BARBER_NAME_MAX,
+  BARBER_NAME_MIN,
+  MAX_BARBERS,
+  hasControlChars,
+  normalizeText,
+  type AdminChair,
+} from "../../../contracts";
+
+/** Code points, so a name written with letters outside the basic plane is not counted twice. */
+export function codePoints(text: string): number {
+  return Array.from(text).length;
+}
+
+/**
+ * The shared rule of the editor fields: no control characters in what was typed, and the
+ * normalised text within the bounds. The normalised text is what goes to the server.
+ */
+export function isValidEditorName(text: string, min: number, max: number): boolean {
+  if (hasControlChars(text)) return false;
+  const length = codePoints(normalizeText(text));
+  return length >= min && length <= max;
+}
+
+export function isValidBarberName(text: string): boolean {
+  return isValidEditorName(text, BARBER_NAME_MIN, BARBER_NAME_MAX);
+}
+
+/** Stable: barbers with the same order keep the server's order. */
+export function sortBySortOrder<T extends { sort_order: number }>(items: readonly T[]): T[] {
+  return items
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => a.item.sort_order - b.item.sort_order || a.index - b.index)
+    .map(({ item }) => item);
+}
+
+export function isBarberBusy(barber: Pick<AdminChair, "state">): boolean {
+  return barber.state === "called" || barber.state === "serving";
+}
+
+export function isAtBarberLimit(count: number): boolean {
+  return count >= MAX_BARBERS;
+}
+
+/** An edit counts only when it changes what the server would store. */
+export function isNameDirty(text: string, serverName: string): boolean {
+  return normalizeText(text) !== normalizeText(serverName);
+}
