@@ -22,6 +22,7 @@ function HistoryRowImpl({ item, isFirst, isLast, onPress }: HistoryRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      testID="history-row"
       onPress={() => {
         triggerLightHaptic();
         onPress(item);

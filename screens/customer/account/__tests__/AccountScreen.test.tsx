@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { AppState, Modal, type AppStateStatus } from "react-native";
 
-import { ApiError, useSessionStore } from "../../../../data";
+import {
+  ApiError,
+  getAppStorage,
+  getCurrentNavigationState,
+  useSessionStore,
+} from "../../../../data";
 import { recordingApi, type SentRequest } from "../../../../data/queries/__fixtures__/harness";
 import { formatArabicDuration, t } from "../../../../ui/i18n";
 import { AccountScreen, isEditableNameValid } from "../../AccountScreen";
@@ -276,6 +281,23 @@ describe("manager entry", () => {
     expect(adminLogin).toHaveBeenCalledWith("1234");
     expect(mockRouter.dismissAll).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith("/(manager)");
+  });
+
+  it("keeps the code out of every store and the navigation record", async () => {
+    const secret = "7391-secret";
+    useSessionStore.setState({
+      adminLogin: jest.fn(async () => Promise.reject(new ApiError("FORBIDDEN", 403))),
+    });
+    await setup();
+    await longPressLogo();
+    fireEvent.changeText(codeField(), secret);
+    fireEvent.press(submitButton());
+    await settle();
+    await advance(1000);
+    const storage = getAppStorage();
+    const stored = storage.getAllKeys().map((key) => storage.getString(key) ?? "");
+    expect(stored.filter((value) => value.includes(secret))).toEqual([]);
+    expect(JSON.stringify(getCurrentNavigationState() ?? {})).not.toContain(secret);
   });
 
   it("does nothing for a code of spaces only", async () => {
