@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { BARBER_NAME_MAX, normalizeText, type AdminChair } from "../../../contracts";
@@ -7,6 +7,7 @@ import { t, type TranslationKey } from "../../../ui/i18n";
 import { useTheme } from "../../../ui/theme";
 import { getManagerErrorKey } from "../getManagerErrorKey";
 import { isBarberBusy, isNameDirty, isValidBarberName } from "./barberRules";
+import { useDirtyReport } from "./useDirtySet";
 
 export interface BarberManageCardProps {
   barber: AdminChair;
@@ -41,8 +42,7 @@ function BarberManageCardBase({
 
   const dirty = isNameDirty(text, barber.name);
   const id = barber.barber_id;
-  useEffect(() => onDirtyChange(id, dirty), [onDirtyChange, id, dirty]);
-  useEffect(() => () => onDirtyChange(id, false), [onDirtyChange, id]);
+  useDirtyReport(id, dirty, onDirtyChange);
 
   const canSave = isOnline && !saving && dirty && isValidBarberName(text);
   const busy = isBarberBusy(barber);

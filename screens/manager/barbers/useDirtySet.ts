@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
 /**
  * The ids of cards holding an unsaved edit. Kept off the render path: typing in one card must
@@ -12,4 +12,14 @@ export function useDirtySet() {
   }, []);
   const hasDirty = useCallback(() => ids.current.size > 0, []);
   return { onDirtyChange, hasDirty };
+}
+
+/** A card's side: reports its flag as it changes, and clean when the card leaves the list. */
+export function useDirtyReport(
+  id: string,
+  dirty: boolean,
+  onDirtyChange: (id: string, dirty: boolean) => void,
+) {
+  useEffect(() => onDirtyChange(id, dirty), [onDirtyChange, id, dirty]);
+  useEffect(() => () => onDirtyChange(id, false), [onDirtyChange, id]);
 }
