@@ -40,10 +40,10 @@ export async function exportFor(options: ExportOptions): Promise<void> {
       },
     });
     child.once("error", reject);
-    child.once("exit", (code) =>
+    child.once("exit", (code, signal) =>
       code === 0
         ? resolve()
-        : reject(new Error(`${options.platform} export failed (exit ${code})`)),
+        : reject(new Error(`${options.platform} export failed (${signal ?? `exit ${code}`})`)),
     );
   });
   checkBundleTargets(outputDir, options.apiBaseUrl);

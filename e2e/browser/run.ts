@@ -121,12 +121,12 @@ function runPlaywright(args: string[], env: NodeJS.ProcessEnv): Promise<number> 
         env,
       },
     );
-    const forward = (signal: NodeJS.Signals) => child.kill(signal);
-    process.on("SIGINT", forward);
+    // Ctrl+C reaches Playwright from the terminal itself; a second one would make it stop
+    // without closing the test server.
+    const forward = () => child.kill("SIGTERM");
     process.on("SIGTERM", forward);
     child.once("error", reject);
     child.once("exit", (code, signal) => {
-      process.off("SIGINT", forward);
       process.off("SIGTERM", forward);
       resolve(code ?? (signal ? 1 : 0));
     });
@@ -151,7 +151,12 @@ function readSummary(file: string): RunSummary | null {
 
 async function main(): Promise<number> {
   const keep = process.env.E2E_KEEP_BUILD === "1";
-  const skip = process.env.E2E_SKIP_BUILD;
+  const skip = ["", "0"].includes(process.env.E2E_SKIP_BUILD ?? "")
+    ? null
+    : process.env.E2E_SKIP_BUILD!;
+  // Ctrl+C reaches the export or Playwright too; the runner stays to remove its build folder.
+  const stay = () => undefined;
+  process.on("SIGINT", stay);
   let build: Build | null = null;
   let artifactsDir: string | null = null;
   let passed = 0;
@@ -227,6 +232,7 @@ async function main(): Promise<number> {
       }
     }
   }
+  process.off("SIGINT", stay);
   out(`browser: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
   return failed > 0 ? 1 : 0;
 }
