@@ -2,10 +2,18 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { MyTurn, QueueSnapshot } from "../../../contracts";
 import { myTurn, queueSnapshot } from "../../../contracts/__fixtures__/wire";
-import { invalidateScopes, useSessionStore } from "../../../data";
+import { ScrollView } from "react-native";
+
+import {
+  clearNavigationState,
+  flushNavigationState,
+  invalidateScopes,
+  setScrollPosition,
+  useSessionStore,
+} from "../../../data";
 import { t } from "../../../ui/i18n";
 import { installFakeBackHandler } from "../../../ui/kit/__fixtures__/fakeBackHandler";
-import { CustomerHomeScreen } from "../CustomerHomeScreen";
+import { CustomerHomeScreen, HOME_SCROLL_KEY } from "../CustomerHomeScreen";
 import {
   apiError,
   createRouterMock,
@@ -177,6 +185,27 @@ describe("CustomerHomeScreen", () => {
     expect(reads(h.sent).length - readsBefore).toBe(1);
     expect(mockRenders.hero - before.hero).toBe(1);
     expect(mockRenders.banner - before.banner).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ["a position saved a minute ago", 350, 60_000, [{ y: 350, animated: false }]],
+    ["a zero position", 0, 60_000, undefined],
+    ["a record older than fifteen minutes", 350, 16 * 60_000, undefined],
+  ])("restores the scroll once the snapshot is there: %s", async (_name, y, age, expected) => {
+    const scrollTo = jest
+      .spyOn(ScrollView.prototype, "scrollTo")
+      .mockImplementation(() => undefined);
+    scrollTo.mockClear();
+    clearNavigationState();
+    const realNow = Date.now();
+    jest.setSystemTime(realNow - age);
+    setScrollPosition(HOME_SCROLL_KEY, y);
+    flushNavigationState();
+    jest.setSystemTime(realNow);
+    renderCustomerScreen(<CustomerHomeScreen />, { answer: server([snap({})]) });
+    await settle();
+    expect(scrollTo.mock.calls[0]).toEqual(expected);
+    clearNavigationState();
   });
 
   it("re-reads once when the grace deadline has already passed", async () => {
