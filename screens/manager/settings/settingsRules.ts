@@ -1,5 +1,7 @@
 import {
   GRACE_MINUTES_DEFAULT,
+  GRACE_MINUTES_MAX,
+  GRACE_MINUTES_MIN,
   NEAR_MINUTES_MAX,
   NEAR_MINUTES_MIN,
   NEAR_PEOPLE_DEFAULT,
@@ -62,3 +64,5 @@ export function settingsFromServer(settings: ShopSettings | null | undefined): S
 export function settingsKey(values: SettingsValues): string {
   return [values.near_mode, values.near_value, values.grace_minutes, values.late_action].join("|");
 }
+
+export const GRACE_BOUNDS = { min: GRACE_MINUTES_MIN, max: GRACE_MINUTES_MAX } as const;
