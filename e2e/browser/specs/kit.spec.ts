@@ -114,7 +114,10 @@ test.describe("the suite's fixtures", () => {
     expect((await control.info()).server_now - at).toBeLessThan(5_000);
   });
 
-  test("a page that raises an uncaught error fails its test", async ({ page, pageErrors }) => {
+  test("a page that raises an uncaught error fails its test (marked to fail)", async ({
+    page,
+    pageErrors,
+  }) => {
     test.fail();
     await page.goto("/dev/surfaces?widgets=1");
     await page.evaluate(() => {
