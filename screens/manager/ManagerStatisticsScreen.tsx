@@ -1,5 +1,225 @@
-import { ScreenPlaceholder } from "../placeholder";
+import { useCallback, useMemo, useState } from "react";
+import { RefreshControl, StyleSheet, View } from "react-native";
+
+import type { StatsPeriod } from "../../contracts";
+import { useAdminQueue, useAdminServiceStats, useAdminStats, useSafeBack } from "../../data";
+import {
+  BarChart,
+  ClaySegmented,
+  ClayText,
+  ClayView,
+  CountUpText,
+  OfflineStrip,
+  ProgressBar,
+  PushedHeader,
+  SectionLabel,
+} from "../../ui";
+import { formatTimeCairo, t } from "../../ui/i18n";
+import { KeyedEnter, useTheme } from "../../ui/theme";
+import { ManagerErrorCard } from "./ManagerErrorCard";
+import { ManagerScreenShell } from "./ManagerScreenShell";
+import { useManagerNetwork } from "./barbers/useManagerNetwork";
+import { learnedLine } from "./services/serviceRules";
+import { StatCardTile } from "./statistics/StatCardTile";
+import {
+  barberRows,
+  chartEntries,
+  hasLearnedAverage,
+  learnedRows,
+  learnedScale,
+  serviceRows,
+  showsBarberBlock,
+} from "./statistics/statsRules";
 
 export function ManagerStatisticsScreen() {
-  return <ScreenPlaceholder name="ManagerStatisticsScreen" />;
+  const { colors } = useTheme();
+  const { isOnline } = useManagerNetwork();
+  const onBack = useSafeBack("/(manager)");
+  const [period, setPeriod] = useState<StatsPeriod>("day");
+
+  const stats = useAdminStats(period);
+  const durations = useAdminServiceStats();
+  const queue = useAdminQueue();
+
+  const data = stats.data;
+  const chairs = queue.data?.chairs;
+  const services = durations.data?.services;
+
+  const shares = useMemo(() => serviceRows(data, services), [data, services]);
+  const barbers = useMemo(() => barberRows(data, chairs), [data, chairs]);
+  const learned = useMemo(() => learnedRows(services), [services]);
+  const scale = useMemo(() => learnedScale(learned), [learned]);
+  const chart = useMemo(() => chartEntries(data, period), [data, period]);
+
+  const refetchStats = stats.refetch;
+  const refetchDurations = durations.refetch;
+  const readAgain = useCallback(() => {
+    void refetchStats();
+    void refetchDurations();
+  }, [refetchStats, refetchDurations]);
+  const onRefresh = useCallback(() => {
+    if (isOnline) readAgain();
+  }, [isOnline, readAgain]);
+
+  const minutes = ` ${t("booking.minutesShort")}`;
+  const lastRead = stats.dataUpdatedAt;
+  const showBlocks = data !== undefined || !stats.isError;
+
+  return (
+    <ManagerScreenShell
+      scrollViewProps={{
+        refreshControl: (
+          <RefreshControl
+            refreshing={data !== undefined && stats.isRefetching}
+            onRefresh={onRefresh}
+          />
+        ),
+      }}
+    >
+      <PushedHeader title={t("manager.stats.title")} onBack={onBack} />
+      <OfflineStrip
+        visible={!isOnline}
+        title={t("banners.offlineTitle")}
+        subtitle={
+          lastRead > 0 ? t("banners.offlineSub", { time: formatTimeCairo(lastRead) }) : undefined
+        }
+        style={styles.strip}
+      />
+      {showBlocks ? (
+        <>
+          <KeyedEnter index={0} style={styles.block}>
+            <View style={styles.tileRow}>
+              <StatCardTile label={t("manager.stats.total")} value={data?.total ?? 0} />
+              <StatCardTile label={t("manager.stats.completed")} value={data?.completed ?? 0} />
+              <StatCardTile label={t("manager.stats.cancelled")} value={data?.cancelled ?? 0} />
+            </View>
+            <View style={[styles.tileRow, styles.secondRow]}>
+              <StatCardTile
+                label={t("manager.stats.avgWait")}
+                value={data?.avg_wait_minutes ?? 0}
+                suffix={minutes}
+              />
+              <StatCardTile
+                label={t("manager.stats.avgService")}
+                value={data?.avg_service_minutes ?? 0}
+                suffix={minutes}
+              />
+              <StatCardTile
+                label={t("manager.stats.topService")}
+                textValue={data?.top_service ?? t("home.dash")}
+              />
+            </View>
+          </KeyedEnter>
+
+          <KeyedEnter index={1} style={styles.block}>
+            <SectionLabel title={t("manager.stats.servicesDistribution")} />
+            <ClayView variant="card" contentStyle={styles.card}>
+              {shares.map((row, index) => (
+                <View key={row.service_id} style={index > 0 ? styles.rowGap : undefined}>
+                  <View style={styles.line}>
+                    <ClayText variant="bodyStrong" numberOfLines={1} style={styles.grow}>
+                      {row.name_ar}
+                    </ClayText>
+                    <CountUpText value={row.count} variant="bodyStrong" />
+                  </View>
+                  <ProgressBar
+                    progress={row.share_percent / 100}
+                    color={colors.ok}
+                    style={styles.bar}
+                  />
+                </View>
+              ))}
+            </ClayView>
+          </KeyedEnter>
+
+          {showsBarberBlock(data, chairs) ? (
+            <KeyedEnter index={2} style={styles.block}>
+              <SectionLabel title={t("manager.stats.byBarber")} />
+              <ClayView variant="card" contentStyle={styles.card}>
+                {barbers.map((row, index) => (
+                  <View key={row.barber_id} style={index > 0 ? styles.rowGap : undefined}>
+                    <View style={styles.line}>
+                      <ClayText variant="bodyStrong" numberOfLines={1} style={styles.grow}>
+                        {row.name}
+                      </ClayText>
+                      <CountUpText value={row.count} variant="bodyStrong" />
+                    </View>
+                    <ProgressBar
+                      progress={row.share_percent / 100}
+                      color={colors.ok}
+                      style={styles.bar}
+                    />
+                  </View>
+                ))}
+              </ClayView>
+            </KeyedEnter>
+          ) : null}
+
+          <KeyedEnter index={3} style={styles.block}>
+            <ClaySegmented
+              fullWidth
+              value={period}
+              options={[
+                { value: "day", label: t("manager.stats.periodDay") },
+                { value: "month", label: t("manager.stats.periodMonth") },
+                { value: "year", label: t("manager.stats.periodYear") },
+              ]}
+              onChange={(next) => setPeriod(next as StatsPeriod)}
+            />
+          </KeyedEnter>
+
+          <KeyedEnter index={4} style={styles.block}>
+            <SectionLabel title={t("manager.stats.customersChart")} />
+            <ClayView variant="card" contentStyle={styles.card}>
+              <BarChart data={chart} height={90} />
+            </ClayView>
+          </KeyedEnter>
+
+          <KeyedEnter index={5} style={styles.block}>
+            <SectionLabel title={t("manager.stats.learnedCard")} />
+            <ClayView variant="card" contentStyle={styles.card}>
+              {learned.map((service, index) => {
+                const line = learnedLine(service);
+                return (
+                  <View key={service.id} style={index > 0 ? styles.rowGap : undefined}>
+                    <View style={styles.line}>
+                      <ClayText variant="bodyStrong" numberOfLines={1} style={styles.grow}>
+                        {service.name_ar}
+                      </ClayText>
+                      <ClayText variant="bodyStrong">
+                        {t("booking.approxMinutesShort", { count: service.expected_minutes })}
+                      </ClayText>
+                    </View>
+                    <ClayText variant="secondary" color="mut" style={styles.sub}>
+                      {t(line.key, line.values)}
+                    </ClayText>
+                    <ProgressBar
+                      progress={service.expected_minutes / scale}
+                      color={hasLearnedAverage(service) ? colors.ok : colors.p2}
+                      style={styles.bar}
+                    />
+                  </View>
+                );
+              })}
+            </ClayView>
+          </KeyedEnter>
+        </>
+      ) : (
+        <ManagerErrorCard isOnline={isOnline} onRetry={readAgain} />
+      )}
+    </ManagerScreenShell>
+  );
 }
+
+const styles = StyleSheet.create({
+  strip: { marginTop: 16 },
+  block: { marginTop: 16 },
+  tileRow: { flexDirection: "row", gap: 10 },
+  secondRow: { marginTop: 10 },
+  card: { padding: 16 },
+  line: { flexDirection: "row", alignItems: "center", gap: 10 },
+  grow: { flex: 1, minWidth: 0 },
+  rowGap: { marginTop: 14 },
+  sub: { marginTop: 2 },
+  bar: { marginTop: 8 },
+});
