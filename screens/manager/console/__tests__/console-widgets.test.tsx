@@ -14,7 +14,7 @@ jest.mock("../../../../ui/theme/haptics", () => ({
 }));
 
 const t = (key: string, values?: Record<string, unknown>) =>
-  i18n.t(key as never, values as never) as string;
+  i18n.t(key as never, values as never) as unknown as string;
 
 afterEach(() => jest.clearAllMocks());
 

@@ -10,7 +10,7 @@ import { BreakSheet, type BreakSheetProps } from "../BreakSheet";
 import { WalkinSheet, type WalkinSheetProps } from "../WalkinSheet";
 
 const t = (key: string, values?: Record<string, unknown>) =>
-  i18n.t(key as never, values as never) as string;
+  i18n.t(key as never, values as never) as unknown as string;
 
 const { pressBack } = installFakeBackHandler();
 
