@@ -308,17 +308,19 @@ export function ManagerHomeScreen() {
           ) : (
             workingChairs.map((chair, index) => (
               <KeyedEnter key={chair.barber_id} index={index} style={styles.section}>
-                <ConsoleChairCard
-                  chair={chair}
-                  label={chairLabelAlone ? t("manager.chairLabel") : chair.name}
-                  nextName={nextName}
-                  bookingStatus={bookingStatus}
-                  actionsDisabled={actionsDisabled}
-                  clockOffsetMs={clockOffsetMs}
-                  countdownPaused={queue.isStale24h}
-                  onAction={onChairAction}
-                  onBreakExpire={onBreakExpire}
-                />
+                <View testID={`console-chair-${chair.barber_id}`}>
+                  <ConsoleChairCard
+                    chair={chair}
+                    label={chairLabelAlone ? t("manager.chairLabel") : chair.name}
+                    nextName={nextName}
+                    bookingStatus={bookingStatus}
+                    actionsDisabled={actionsDisabled}
+                    clockOffsetMs={clockOffsetMs}
+                    countdownPaused={queue.isStale24h}
+                    onAction={onChairAction}
+                    onBreakExpire={onBreakExpire}
+                  />
+                </View>
               </KeyedEnter>
             ))
           )}
@@ -385,7 +387,7 @@ export function ManagerHomeScreen() {
                 />
               }
             />
-            <View style={styles.queueCard}>
+            <View style={styles.queueCard} testID="console-queue">
               <QueueListCard
                 waiting={waiting}
                 isOnline={isOnline}

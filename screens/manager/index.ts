@@ -1,5 +1,11 @@
 // The manager screens take the console's kit from here; each screen reads and changes server
 // data only through data/.
+export { AddBarberSheet } from "./barbers/AddBarberSheet";
+export type { AddBarberSheetProps } from "./barbers/AddBarberSheet";
+export { AddServiceSheet } from "./services/AddServiceSheet";
+export type { AddServiceSheetProps } from "./services/AddServiceSheet";
+export { BarberManageCard } from "./barbers/BarberManageCard";
+export type { BarberManageCardProps } from "./barbers/BarberManageCard";
 export { BreakSheet } from "./sheets/BreakSheet";
 export type { BreakSheetProps } from "./sheets/BreakSheet";
 export { ManagerControlTile } from "./console/ManagerControlTile";
@@ -10,6 +16,8 @@ export { ManagerScreenShell } from "./ManagerScreenShell";
 export type { ManagerScreenShellProps } from "./ManagerScreenShell";
 export { QueueListCard } from "./console/QueueListCard";
 export type { QueueListCardProps } from "./console/QueueListCard";
+export { ServiceManageCard } from "./services/ServiceManageCard";
+export type { ServiceManageCardProps } from "./services/ServiceManageCard";
 export { getManagerErrorKey } from "./getManagerErrorKey";
 export { useServerClockOffset } from "./useServerClockOffset";
 export { WalkinSheet } from "./sheets/WalkinSheet";
