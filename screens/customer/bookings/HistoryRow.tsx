@@ -54,7 +54,7 @@ function HistoryRowImpl({ item, isFirst, isLast, onPress }: HistoryRowProps) {
         </View>
         {done ? (
           <View style={styles.end}>
-            <ClayText variant="subBold" color="ink" ltr>
+            <ClayText variant="subBold" color="ink">
               {`${formatNumber(item.wait_minutes ?? 0)} ${t("booking.minutesShort")}`}
             </ClayText>
             <ClayText variant="caption" color="mut">
