@@ -12,4 +12,21 @@ config.cacheVersion = [config.cacheVersion, `public-${publicSettingsCacheKey(pro
   .filter(Boolean)
   .join(":");
 
+// Weight the bundles carry that the app never runs: worklet source text on the web (see the
+// Babel setup), and the validator's messages in 61 languages the app never shows.
+config.transformer.babelTransformerPath = require.resolve("./scripts/metro/babel-transformer.js");
+
+const ZOD_ALL_LOCALES = require.resolve("zod/v4/locales/index.js");
+const ZOD_ENGLISH_ONLY = require.resolve("./scripts/metro/zod-locales.js");
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolveNext
+    ? resolveNext(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === "sourceFile" && resolution.filePath === ZOD_ALL_LOCALES) {
+    return { type: "sourceFile", filePath: ZOD_ENGLISH_ONLY };
+  }
+  return resolution;
+};
+
 module.exports = config;

@@ -1,0 +1,72 @@
+/**
+ * @jest-environment node
+ */
+import { transformSync } from "@babel/core";
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+const ROOT = path.resolve(__dirname, "../../..");
+
+// The bundler's setup is loaded by Node itself, as the bundler loads it (jest's module
+// system cannot load Expo's bundler packages).
+function inBundlerSetup(script: string): unknown {
+  const run = spawnSync(
+    process.execPath,
+    [
+      "-e",
+      `const config = require(${JSON.stringify(path.join(ROOT, "metro.config.js"))});
+       const context = (filePath) => ({ resolveRequest: () => ({ type: "sourceFile", filePath }) });
+       process.stdout.write(JSON.stringify((${script})(config, context)));`,
+    ],
+    { cwd: ROOT, encoding: "utf8" },
+  );
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as unknown;
+}
+
+describe("the bundler's trims", () => {
+  test("the validator's locale list resolves to English only", () => {
+    const all = require.resolve("zod/v4/locales/index.js");
+    expect(
+      inBundlerSetup(
+        `(config, context) => config.resolver.resolveRequest(context(${JSON.stringify(all)}), "../locales/index.js", "web")`,
+      ),
+    ).toEqual({ type: "sourceFile", filePath: require.resolve("../zod-locales.js") });
+  });
+
+  test("any other module resolves as it did", () => {
+    const other = require.resolve("zod/v4/locales/en.js");
+    expect(
+      inBundlerSetup(
+        `(config, context) => config.resolver.resolveRequest(context(${JSON.stringify(other)}), "./en.js", "android")`,
+      ),
+    ).toEqual({ type: "sourceFile", filePath: other });
+  });
+
+  test("the bundler uses the transformer that reads the app's Babel setup", () => {
+    expect(inBundlerSetup("(config) => config.transformer.babelTransformerPath")).toBe(
+      require.resolve("../babel-transformer.js"),
+    );
+  });
+
+  // A library file with worklets in it, as the bundler hands it to Babel.
+  const workletFile = require.resolve("react-native-worklets/lib/module/runtimeKind.js");
+  const transformFor = (platform: string) =>
+    transformSync(readFileSync(workletFile, "utf8"), {
+      filename: workletFile,
+      babelrc: false,
+      configFile: path.join(ROOT, "scripts/metro/babel.config.js"),
+      caller: { name: "metro", platform } as never,
+    })?.code ?? "";
+
+  test.each([
+    ["web", false],
+    ["android", true],
+  ])("on %s, the worklet source text is kept: %s", (platform, kept) => {
+    const code = transformFor(platform);
+    // A worklet either way: the hash the runtime keys it by is there on both.
+    expect(code).toContain("__workletHash");
+    expect(code.includes("__initData")).toBe(kept);
+  });
+});
