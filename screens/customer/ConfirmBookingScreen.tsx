@@ -46,7 +46,11 @@ import {
 import { formatTimeCairo, t, type TranslationKey } from "../../ui/i18n";
 import { KeyedEnter, triggerLightHaptic, useResponsive, useTheme } from "../../ui/theme";
 import { dropRemovedServices, useDropRemovedServices } from "./booking/selectionPruning";
-import { bookingFailureOutcome } from "./booking/submitBooking";
+import {
+  answerWithin,
+  bookingFailureOutcome,
+  CREATE_TURN_ANSWER_TIMEOUT_MS,
+} from "./booking/submitBooking";
 
 const FALLBACK = "/(customer)/(tabs)";
 const EDIT_FALLBACK = "/(customer)/service-picker";
@@ -148,11 +152,14 @@ export function ConfirmBookingScreen() {
     try {
       const key = idempotencyKey.current;
       if (!key) throw new Error("no idempotency key");
-      await createTurn.mutateAsync({
+      const answer = createTurn.mutateAsync({
         service_ids: [...useCustomerUiStore.getState().selectedServiceIds],
         customer_name: check.normalized,
         idempotency_key: key,
       });
+      // Past the wait the request is given up on here; its late answer only refreshes the data.
+      answer.catch(() => undefined);
+      await answerWithin(answer, CREATE_TURN_ANSWER_TIMEOUT_MS, () => createTurn.reset());
       clearBookingDraft();
       goHome();
     } catch (error) {

@@ -197,6 +197,20 @@ describe("ConfirmBookingScreen", () => {
     expect(keys[2]).not.toBe(keys[1]);
   });
 
+  it("gives up waiting for a lost answer, then retries with the same key", async () => {
+    const h = open({ turns: ["hang", "ok"] });
+    await settle();
+    await submit();
+    expect(screen.queryByText(t("errors.noConnection"))).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByText(t("errors.noConnection"))).toBeTruthy();
+    await submit();
+    const keys = turnPosts(h.sent).map((b) => b.idempotency_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(mockRouter.calls.at(-1)).toEqual(["replace", "/(customer)/(tabs)"]);
+  });
+
   it("runs one submit at a time, from the button or the return key", async () => {
     const h = open({ turns: ["hang"] });
     await settle();

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 
 import type { Service } from "../../../contracts";
 import { useCustomerUiStore } from "../../../data";
@@ -13,12 +13,17 @@ export function withoutRemovedServices(
   return kept.length === selected.length ? null : kept;
 }
 
+// The picker stays mounted under the confirm screen: whichever of them drops an id first, both
+// have to say so.
+const dropListeners = new Set<() => void>();
+
 /** Drops the ids the list no longer holds; returns whether anything was dropped. */
 export function dropRemovedServices(services: readonly Service[]): boolean {
   const { selectedServiceIds, setSelectedServiceIds } = useCustomerUiStore.getState();
   const kept = withoutRemovedServices(selectedServiceIds, services);
   if (kept === null) return false;
   setSelectedServiceIds(kept);
+  for (const listener of [...dropListeners]) listener();
   return true;
 }
 
@@ -32,8 +37,16 @@ export function useDropRemovedServices(
   onDropped: () => void,
 ): void {
   const selected = useCustomerUiStore((s) => s.selectedServiceIds);
+  const latest = useRef(onDropped);
   useEffect(() => {
-    if (services === undefined) return;
-    if (dropRemovedServices(services)) onDropped();
-  }, [services, selected, onDropped]);
+    latest.current = onDropped;
+  });
+  useEffect(() => {
+    const listener = () => latest.current();
+    dropListeners.add(listener);
+    return () => void dropListeners.delete(listener);
+  }, []);
+  useEffect(() => {
+    if (services !== undefined) dropRemovedServices(services);
+  }, [services, selected]);
 }

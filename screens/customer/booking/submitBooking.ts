@@ -1,4 +1,4 @@
-import { isApiError } from "../../../data";
+import { ApiError, isApiError } from "../../../data";
 
 /** How the confirm screen ends a refused or failed booking. */
 export type BookingFailureOutcome =
@@ -23,4 +23,31 @@ export function bookingFailureOutcome(error: unknown): BookingFailureOutcome {
     default:
       return { kind: "stay", errorKey: error.i18nKey, renewKey: false, dropRemoved: false };
   }
+}
+
+/**
+ * How long the confirm screen waits for the server to answer a booking. The request itself has
+ * no end of its own, so without this a lost answer would leave the button spinning for good;
+ * after it the customer may try again, with the same key, so the server makes one turn.
+ */
+export const CREATE_TURN_ANSWER_TIMEOUT_MS = 15_000;
+
+/** The answer, or a connection failure once `ms` have passed without one. */
+export function answerWithin<T>(answer: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      reject(new ApiError("NETWORK_ERROR", 0));
+    }, ms);
+    answer.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
