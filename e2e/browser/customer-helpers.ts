@@ -131,3 +131,11 @@ export async function submitBooking(page: Page, name?: string) {
   }
   await confirmAction(page).click();
 }
+
+/** Starts the app in its light theme, as a customer who switched dark mode off would. */
+export async function startInLightTheme(context: BrowserContext) {
+  await context.addInitScript(() => {
+    // The web build's app store keeps each entry under "<store id>\<key>".
+    window.localStorage.setItem("zavel-app\\zavel:theme_v1", "light");
+  });
+}

@@ -10,6 +10,7 @@ import {
   pickServices,
   recordApiRequests,
   shopManager,
+  startInLightTheme,
   submitBooking,
 } from "../customer-helpers";
 import { expect, screenshotFor, test } from "../fixtures";
@@ -160,25 +161,47 @@ test.describe("the confirm screen's submit", () => {
 });
 
 test.describe("the booking road in the light theme", () => {
-  test.use({ colorScheme: "light" });
-
-  test("picker, confirm and home as the customer sees them", async ({ page, context, server }) => {
+  test("picker, confirm and every home state as the customer sees them", async ({
+    page,
+    context,
+    server,
+    managerApi,
+  }) => {
+    const shop = shopManager(managerApi);
+    await shop.login();
+    await startInLightTheme(context);
     await allowNotifications(context, server.url);
     await openAsNewCustomer(page, NAME);
+    await screenshotFor(page, "light-home-none");
     await bookButton(page).click();
     await page.getByRole("checkbox", { name: "قص وذقن", exact: true }).click();
     await expect(page.getByRole("checkbox", { name: "قص وذقن", exact: true })).toBeChecked();
-    await screenshotFor(page, "picker");
+    await screenshotFor(page, "light-picker");
     await page.getByLabel(ar.common.back, { exact: true }).first().click();
     await expect(page.getByText(ar.booking.leaveDialogTitle)).toBeVisible();
-    await screenshotFor(page, "picker-leave-dialog");
+    await screenshotFor(page, "light-picker-leave-dialog");
     await page.getByRole("button", { name: ar.common.cancel, exact: true }).last().click();
     await confirmAction(page).click();
-    await screenshotFor(page, "confirm-light");
+    await expect(page.getByText(ar.booking.confirmTitle)).toBeVisible();
+    await screenshotFor(page, "light-confirm");
     await submitBooking(page);
     await expect(page.getByText(ar.home.activeBooking)).toBeVisible();
+    await screenshotFor(page, "light-home-waiting");
     await page.getByText(ar.home.activeBooking).click();
     await expect(page.getByText(ar.bookings.detailStatus)).toBeVisible();
-    await screenshotFor(page, "detail-sheet");
+    await screenshotFor(page, "light-detail-sheet");
+    await page.getByRole("button", { name: ar.common.done }).click();
+    await expect(page.getByText(ar.bookings.detailStatus)).toHaveCount(0);
+
+    await shop.callNext();
+    await expect(page.getByText(ar.home.calledTitle)).toBeVisible();
+    await screenshotFor(page, "light-home-called");
+    await shop.setBooking("paused");
+    await expect(page.getByText(ar.banners.pausedTitle)).toBeVisible();
+    await screenshotFor(page, "light-banner-paused");
+    await context.setOffline(true);
+    await expect(page.getByText(ar.banners.offlineTitle)).toBeVisible();
+    await screenshotFor(page, "light-home-offline");
+    await context.setOffline(false);
   });
 });
