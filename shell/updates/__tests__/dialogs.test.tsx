@@ -4,7 +4,7 @@ import { AppState, Modal, StyleSheet } from "react-native";
 import type { UpdateRequirement, VersionManifest } from "../../../data";
 import { installFakeBackHandler } from "../../../ui/kit/__fixtures__/fakeBackHandler";
 import { ar } from "../../../ui/i18n";
-import { darkColors } from "../../../ui/theme";
+import { darkColors, reducedMotion } from "../../../ui/theme";
 import { ApkUpdateModal } from "../ApkUpdateModal";
 import { OtaRestartModal } from "../OtaRestartModal";
 import { manifest } from "../__fixtures__/fakes";
@@ -168,6 +168,19 @@ describe("the APK dialog's exit", () => {
     act(() => jest.advanceTimersByTime(400));
     expect(isShown()).toBe(false);
     expect(backListeners).toHaveLength(0);
+  });
+
+  it.each([
+    [false, 200, true],
+    [true, 150, false],
+  ])("with reduced motion %s, %i ms into the exit it is shown: %s", (reduced, ms, shown) => {
+    reducedMotion.set(reduced);
+    afterThis(() => reducedMotion.set(false));
+    const { show } = apk(optional());
+    act(() => jest.advanceTimersByTime(500));
+    show(NONE);
+    act(() => jest.advanceTimersByTime(ms));
+    expect(isShown()).toBe(shown);
   });
 
   it("comes back without closing its window when a requirement returns during the fade", () => {
