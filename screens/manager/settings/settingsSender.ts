@@ -12,6 +12,8 @@ export interface SettingsSenderDeps {
   send: (values: SettingsValues) => Promise<unknown>;
   isOnline: () => boolean;
   onEvent: (event: SenderEvent) => void;
+  /** A failure that says the network was gone: the object is kept for the network's return. */
+  isNetworkFailure?: (error: unknown) => boolean;
   delayMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -83,12 +85,12 @@ export function createSettingsSender(deps: SettingsSenderDeps): SettingsSender {
       run = Promise.reject(error);
     }
     run.then(
-      () => finish(null),
-      (error: unknown) => finish({ error }),
+      () => finish(null, values),
+      (error: unknown) => finish({ error }, values),
     );
   }
 
-  function finish(failure: { error: unknown } | null) {
+  function finish(failure: { error: unknown } | null, values: SettingsValues) {
     inFlight = false;
     if (queued !== null) {
       // A later change supersedes this outcome, failed or not.
@@ -97,7 +99,12 @@ export function createSettingsSender(deps: SettingsSenderDeps): SettingsSender {
       dispatch(next);
       return;
     }
-    if (failure) emit({ type: "failed", error: failure.error });
+    if (failure) {
+      if (!closed && heldOffline === null && deps.isNetworkFailure?.(failure.error)) {
+        heldOffline = values;
+      }
+      emit({ type: "failed", error: failure.error });
+    }
     if (!holding()) emit({ type: "idle" });
   }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { ShopSettings } from "../../../contracts";
+import { isApiError } from "../../../data";
 import { getManagerErrorKey } from "../getManagerErrorKey";
 import { settingsFromServer, settingsKey, type SettingsValues } from "./settingsRules";
 import { createSettingsSender, type SettingsSender } from "./settingsSender";
@@ -30,6 +31,7 @@ export function useSettingsEditor({ server, isOnline, send }: SettingsEditorOpti
     const created = createSettingsSender({
       send: (next) => latest.current.send(next),
       isOnline: () => latest.current.isOnline,
+      isNetworkFailure: (error) => isApiError(error) && error.code === "NETWORK_ERROR",
       onEvent: (event) => {
         if (event.type === "sending") setErrorKey(null);
         else if (event.type === "failed") setErrorKey(getManagerErrorKey(event.error));

@@ -142,3 +142,30 @@ describe("settings sender: offline", () => {
     expect(events).toEqual(["offline", "sending"]);
   });
 });
+
+describe("settings sender: a send that found no network", () => {
+  it("keeps the object and sends it again when the network returns", async () => {
+    jest.useFakeTimers();
+    const sent: SettingsValues[] = [];
+    const events: SenderEvent["type"][] = [];
+    let fail = true;
+    const sender = createSettingsSender({
+      send: (values) => {
+        sent.push(values);
+        return fail ? Promise.reject(new Error("offline")) : Promise.resolve();
+      },
+      isOnline: () => true,
+      isNetworkFailure: (error) => (error as Error).message === "offline",
+      onEvent: (event) => events.push(event.type),
+    });
+    sender.submit(grace(15), true);
+    await settle();
+    expect(events).toEqual(["sending", "failed"]);
+    expect(sender.isHolding()).toBe(true);
+    fail = false;
+    sender.networkChanged(true);
+    await settle();
+    expect(sent.map((s) => s.grace_minutes)).toEqual([15, 15]);
+    expect(events.at(-1)).toBe("idle");
+  });
+});
