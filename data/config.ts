@@ -34,7 +34,7 @@ export function getBuildSettings(): BuildSettings {
 }
 
 /** The deployment's update host: the fallback of the update-host setting. */
-export const DEFAULT_UPDATE_HOST = "updates.zavel.app";
+export const DEFAULT_UPDATE_HOST = "download.zavel.app";
 
 /**
  * The fallback of the manifest-URL setting. It is fixed on the default host on purpose: a

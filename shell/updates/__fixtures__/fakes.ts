@@ -24,7 +24,7 @@ export function manifest(overrides: Partial<VersionManifest> = {}): VersionManif
   return {
     latest_version: "1.4.0",
     min_version: "1.2.0",
-    apk_url: "https://updates.zavel.app/zavel-1.4.0.apk",
+    apk_url: "https://download.zavel.app/zavel-1.4.0.apk",
     apk_sha256: "",
     notes: {},
     ...overrides,
@@ -66,7 +66,7 @@ export function fakeVersionDeps(overrides: Partial<FakeVersionDeps> = {}): FakeV
         (d) => d.version === version && now - d.at >= 0 && now - d.at < 86_400_000,
       ),
     dismiss: (version, at) => void deps.dismissals.push({ version, at }),
-    isAllowedDownload: (url) => url.startsWith("https://updates.zavel.app/"),
+    isAllowedDownload: (url) => url.startsWith("https://download.zavel.app/"),
     openUrl: jest.fn(async (url: string) => void deps.opened.push(url)),
     ...overrides,
   };

@@ -8,7 +8,7 @@ import appConfig, { withSignedUpdates } from "../../../app.config";
 
 const CERT = "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n";
 const KEY = "-----BEGIN PRIVATE KEY-----\nMIIE\n-----END PRIVATE KEY-----\n";
-const URL_OK = "https://updates.zavel.app/api/manifest";
+const URL_OK = "https://download.zavel.app/api/manifest";
 
 let root: string;
 beforeAll(() => {

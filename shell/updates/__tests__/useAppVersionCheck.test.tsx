@@ -195,13 +195,13 @@ describe("what the store check holds", () => {
     s.deps.dismissals.push({ version: "1.5.0", at: Date.now() });
     s.deps.nextManifest = () =>
       Promise.resolve(
-        manifest({ latest_version: "1.5.0", apk_url: "https://updates.zavel.app/1.5.apk" }),
+        manifest({ latest_version: "1.5.0", apk_url: "https://download.zavel.app/1.5.apk" }),
       );
     await s.later(HOUR);
     await s.toForeground();
     expect(s.hook.result.current.updateState).toBe(forced);
     await act(() => s.hook.result.current.openUpdateDownload());
-    expect(s.deps.opened).toEqual(["https://updates.zavel.app/zavel-1.4.0.apk"]);
+    expect(s.deps.opened).toEqual(["https://download.zavel.app/zavel-1.4.0.apk"]);
   });
 
   it("puts an optional update off for its version and keeps the download at hand", async () => {
@@ -231,8 +231,8 @@ describe("opening the download", () => {
     await act(() => s.hook.result.current.openUpdateDownload());
     await act(() => s.hook.result.current.openUpdateDownload());
     expect(s.deps.opened).toEqual([
-      "https://updates.zavel.app/zavel-1.4.0.apk",
-      "https://updates.zavel.app/zavel-1.4.0.apk",
+      "https://download.zavel.app/zavel-1.4.0.apk",
+      "https://download.zavel.app/zavel-1.4.0.apk",
     ]);
     expect(s.hook.result.current.updateState).toBe(shown);
   });
