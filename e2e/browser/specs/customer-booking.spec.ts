@@ -196,3 +196,32 @@ test.describe("the shop's state", () => {
     await context.setOffline(false);
   });
 });
+
+test.describe("how the home screen looks", () => {
+  test("being served: the own row under the chair section, no cancel", async ({
+    page,
+    context,
+    server,
+    managerApi,
+  }) => {
+    const shop = shopManager(managerApi);
+    await shop.login();
+    await withTurn(page, context, server.url, ["قص وذقن"]);
+    const called = await shop.callNext();
+    const queue = await shop.queue();
+    const chair = queue.chairs.find((c: { turn: unknown }) => c.turn !== null) ?? called;
+    await managerApi.call("POST", `/v1/admin/chairs/${chair.barber_id}/start`);
+    await expect(page.getByTestId("hero-ring-figure")).toContainText(ar.home.inChair);
+    await expect(page.getByText(ar.home.nowServing)).toBeVisible();
+    await expect(page.getByTestId("home-cancel")).toHaveCount(0);
+    await screenshotFor(page, "home-serving");
+  });
+
+  test("the first read fails: the error card with its retry", async ({ page, control }) => {
+    await control.fault({ count: 200, status: 500, pathPrefix: "/v1/queue/snapshot" });
+    await openAsNewCustomer(page, NAME);
+    await expect(page.getByText(ar.errors.generic)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("button", { name: ar.common.retry })).toBeVisible();
+    await screenshotFor(page, "home-error");
+  });
+});

@@ -39,7 +39,8 @@ const TICK_MS = 1000;
 function MinutesValue({ value, prefix }: { value: number; prefix?: string }) {
   return (
     <View style={styles.minutes}>
-      <CountUpText value={value} prefix={prefix} variant="statLarge" />
+      {/* "~" belongs to the number's left, as on the active-turn card. */}
+      <CountUpText value={value} prefix={prefix} ltr={prefix !== undefined} variant="statLarge" />
       <ClayText variant="subBold" color="mut">
         {t("booking.minuteWord")}
       </ClayText>
