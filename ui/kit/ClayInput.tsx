@@ -123,6 +123,9 @@ const styles = StyleSheet.create({
   label: { flexShrink: 0 },
   input: {
     flex: 1,
+    // A browser's text field has a wide intrinsic width: without this, a long label pushes the
+    // field past the card's edge instead of shrinking it.
+    minWidth: 0,
     minHeight: 44,
     fontSize: 16,
     fontVariant: ["tabular-nums"],
