@@ -13,3 +13,4 @@ export * from "./push";
 export * from "./navigation";
 export * from "./customerUi";
 export * from "./updates";
+export * from "./systemPrompt";

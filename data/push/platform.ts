@@ -2,6 +2,7 @@ import Constants from "expo-constants";
 import * as Device from "expo-device";
 import * as Notifications from "expo-notifications";
 
+import { withSystemPrompt } from "../systemPrompt";
 import type { OsPermissionStatus, PushPlatform } from "./types";
 
 function toStatus(answer: Notifications.NotificationPermissionsStatus): OsPermissionStatus {
@@ -42,9 +43,11 @@ export const expoPushPlatform: PushPlatform = {
   getPermissions: async () => toStatus(await Notifications.getPermissionsAsync()),
   requestPermissions: async () =>
     toStatus(
-      await Notifications.requestPermissionsAsync({
-        ios: { allowAlert: true, allowBadge: true, allowSound: true },
-      }),
+      await withSystemPrompt(() =>
+        Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowBadge: true, allowSound: true },
+        }),
+      ),
     ),
   isPhysicalDevice: () => Device.isDevice,
   getPushToken: async (projectId) => {

@@ -365,6 +365,11 @@ export const ar = {
     updateNow: "حدّث دلوقتي",
     later: "بعدين",
   },
+  notFound: {
+    title: "الصفحة دي مش موجودة",
+    subtitle: "يمكن الرابط اتغيّر أو اتشال. ارجع للبداية وكمّل من هناك.",
+    action: "ارجع للبداية",
+  },
 } as const;
 
 export type Catalogue = typeof ar;

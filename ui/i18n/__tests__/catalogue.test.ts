@@ -14,8 +14,8 @@ const entries = leaves(ar as unknown as Tree);
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
 
 describe("catalogue shape", () => {
-  it("holds 317 texts in 14 sections", () => {
-    expect(entries).toHaveLength(317);
+  it("holds 320 texts in 15 sections", () => {
+    expect(entries).toHaveLength(320);
     expect(Object.keys(ar)).toEqual([
       "brand",
       "tabs",
@@ -31,6 +31,7 @@ describe("catalogue shape", () => {
       "common",
       "errors",
       "updates",
+      "notFound",
     ]);
   });
 
@@ -56,6 +57,7 @@ describe("catalogue shape", () => {
     ["common", 8],
     ["errors", 17],
     ["updates", 15],
+    ["notFound", 3],
   ])("section %s has %d texts of its own", (section, count) => {
     const depth = section.split(".").length + 1;
     const own = entries.filter(

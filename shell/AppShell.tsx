@@ -1,0 +1,222 @@
+import { Cairo_400Regular, Cairo_700Bold, Cairo_800ExtraBold } from "@expo-google-fonts/cairo";
+import { useFonts } from "expo-font";
+import { Stack, useNavigationContainerRef, useRouter, useSegments } from "expo-router";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { Audience } from "../contracts";
+import {
+  useCustomerUiStore,
+  useNavigationStateFlushOnBackground,
+  usePushNotificationListeners,
+  useRealtimeHubLifecycle,
+  useSessionStore,
+} from "../data";
+import { AppLockContext, type AccountAppLock } from "../screens/customer";
+import { PrivacyCover } from "../ui/privacy";
+import { useTheme } from "../ui/theme";
+import { appLock } from "./appLock";
+import { useAppBootstrap } from "./bootstrap";
+import { isFreshStartPending, markFreshStartDone } from "./freshStart";
+import { useFirstLaunchPrompt } from "./services/firstLaunchPrompt";
+import {
+  routeForNotificationTap,
+  useManagerRouteGuard,
+  useRouteSaving,
+} from "./services/routeWatch";
+import { SplashOverlay } from "./SplashOverlay";
+import { useTestNavigation } from "./testNavigation";
+import { AppUpdates } from "./updates/AppUpdates";
+
+/** Longest wait for the typeface before the app goes on without it. */
+export const FONT_WAIT_MS = 3000;
+
+const CAIRO_FACES = { Cairo_400Regular, Cairo_700Bold, Cairo_800ExtraBold };
+
+// The account screen's switch, over the shell's own lock.
+const accountAppLock: AccountAppLock = {
+  isAppLockEnabled: () => appLock.isAppLockEnabled(),
+  enableAppLock: () => appLock.enableAppLock(),
+  disableAppLockWithAuth: () => appLock.disableAppLockWithAuth(),
+};
+
+function useFontsReady(): boolean {
+  const [loaded, error] = useFonts(CAIRO_FACES);
+  const [timedOut, setTimedOut] = useState(false);
+  const answered = loaded || error != null;
+  useEffect(() => {
+    if (answered) return;
+    const timer = setTimeout(() => setTimedOut(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [answered]);
+  return answered || timedOut;
+}
+
+function BlankScreen() {
+  return <View style={styles.root} />;
+}
+
+// The router nests this layout's stack under its own root route.
+const ROUTER_ROOT = "__root";
+
+type NavState = { key?: string; routes?: { name: string; state?: NavState }[] };
+
+/** The state of this layout's own stack inside the router's root state. */
+function shellStackState(root: unknown): NavState | undefined {
+  const state = root as NavState | undefined;
+  const outer = state?.routes?.find((route) => route.name === ROUTER_ROOT);
+  return outer ? outer.state : state;
+}
+
+function shellStackRoutes(root: unknown) {
+  return shellStackState(root)?.routes;
+}
+
+function shellStackKey(root: unknown): string | undefined {
+  return shellStackState(root)?.key;
+}
+
+/**
+ * On the web the first stack is built from the page's address; a start at one of the app's
+ * own addresses is sent back to the index route, as every start on the phone begins there.
+ */
+function useFreshStart(enabled: boolean): boolean {
+  const navigationRef = useNavigationContainerRef();
+  const [pending, setPending] = useState(isFreshStartPending);
+  useEffect(() => {
+    if (!enabled || !pending) return;
+    const atIndexOnly = () => {
+      const routes = shellStackRoutes(navigationRef.getRootState());
+      return routes?.length === 1 && routes[0]?.name === "index";
+    };
+    const finish = () => {
+      markFreshStartDone();
+      setPending(false);
+    };
+    if (atIndexOnly()) {
+      finish();
+      return;
+    }
+    // Cleared only once the reset has landed, so the screen of the address never renders.
+    const off = navigationRef.addListener("state", () => {
+      if (atIndexOnly()) finish();
+    });
+    try {
+      const stackKey = shellStackKey(navigationRef.getRootState());
+      navigationRef.dispatch({
+        type: "RESET",
+        payload: { index: 0, routes: [{ name: "index" }] },
+        ...(stackKey ? { target: stackKey } : {}),
+      });
+    } catch {
+      finish();
+    }
+    return off;
+  }, [enabled, pending, navigationRef]);
+  return pending;
+}
+
+/** Brings the theme in line with the session's stored mode once the session is known. */
+function useSessionTheme(): void {
+  const { mode, setMode } = useTheme();
+  const isHydrated = useSessionStore((s) => s.isHydrated);
+  const theme = useSessionStore((s) => s.theme);
+  useEffect(() => {
+    if (isHydrated && theme !== mode) setMode(theme);
+  }, [isHydrated, theme, mode, setMode]);
+}
+
+function useDraftStoreHydration(ready: boolean): boolean {
+  const isHydrated = useCustomerUiStore((s) => s.isHydrated);
+  const hydrateFromRestored = useCustomerUiStore((s) => s.hydrateFromRestored);
+  useEffect(() => {
+    if (ready && !isHydrated) hydrateFromRestored();
+  }, [ready, isHydrated, hydrateFromRestored]);
+  return isHydrated;
+}
+
+/**
+ * The gate of the app: the splash (which doubles as the lock screen) until start-up, the
+ * typeface and the booking draft are ready, then the navigation stack and the app-wide
+ * services that run while it is shown.
+ */
+export function AppShell() {
+  const { status, retryUnlock } = useAppBootstrap();
+  const fontsReady = useFontsReady();
+  const draftReady = useDraftStoreHydration(status === "ready");
+  const enabled = fontsReady && status === "ready" && draftReady;
+  const freshStartPending = useFreshStart(enabled);
+  // While the first stack is being sent back to the index route, the screen it was opened on
+  // is neither shown, saved nor guarded.
+  const live = enabled && !freshStartPending;
+
+  useSessionTheme();
+  const { mode, colors } = useTheme();
+  const segments = useSegments() as string[];
+  const router = useRouter();
+  const isManager = useSessionStore((s) => s.isManager);
+  const firstName = useSessionStore((s) => s.firstName);
+  const lastName = useSessionStore((s) => s.lastName);
+  const hasSavedName = useSessionStore((s) => s.hasSavedName);
+
+  useRealtimeHubLifecycle(live);
+  useNavigationStateFlushOnBackground();
+  useFirstLaunchPrompt(live);
+  useRouteSaving(live, segments, isManager);
+
+  const navigator = useMemo(() => ({ replace: (href: string) => router.replace(href) }), [router]);
+  useManagerRouteGuard({
+    enabled: live,
+    segments,
+    isManager,
+    firstName,
+    lastName,
+    hasSavedName,
+    navigator,
+  });
+
+  const onNotificationTap = useCallback(
+    (audience: Audience) => {
+      const href = routeForNotificationTap(audience, useSessionStore.getState());
+      if (href) router.replace(href);
+    },
+    [router],
+  );
+  usePushNotificationListeners({ enabled: live, onNotificationTap });
+  useTestNavigation(live, router);
+
+  const stackOptions = useMemo(
+    () => ({
+      headerShown: false,
+      contentStyle: { backgroundColor: colors.bg2 },
+      animation: "fade" as const,
+    }),
+    [colors.bg2],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.bg2 }]}>
+      {enabled ? (
+        <AppLockContext.Provider value={accountAppLock}>
+          <Stack
+            screenOptions={stackOptions}
+            screenLayout={freshStartPending ? BlankScreen : undefined}
+          >
+            <Stack.Screen name="index" />
+            <Stack.Screen name="onboarding" />
+            <Stack.Screen name="(customer)" />
+            <Stack.Screen name="(manager)" />
+          </Stack>
+        </AppLockContext.Provider>
+      ) : (
+        <SplashOverlay locked={status === "locked"} onRetryUnlock={() => void retryUnlock()} />
+      )}
+      {live ? <AppUpdates segments={segments} /> : null}
+      <PrivacyCover theme={mode} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,42 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import * as SplashScreen from "expo-splash-screen";
+import { StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { I18nextProvider } from "react-i18next";
+
+import { queryClient } from "../data";
+import { enforceArabicRTL, i18n } from "../ui/i18n";
+import { setThemeStorageAdapter, ThemeProvider } from "../ui/theme";
+import { AppShell } from "./AppShell";
+import { createThemeStorageAdapter } from "./themeStorageAdapter";
+
+enforceArabicRTL();
+try {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+} catch {
+  // Without the hold the platform splash simply goes earlier.
+}
+const themeStorage = createThemeStorageAdapter();
+setThemeStorageAdapter(themeStorage);
+
+/** The root of the route tree: the providers every screen relies on, around the shell. */
+export function RootLayout() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <I18nextProvider i18n={i18n}>
+          <QueryClientProvider client={queryClient}>
+            <ThemeProvider storage={themeStorage} initialMode="dark">
+              <AppShell />
+            </ThemeProvider>
+          </QueryClientProvider>
+        </I18nextProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
