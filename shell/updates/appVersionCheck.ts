@@ -6,6 +6,7 @@ import {
   isAllowedApkUrl,
   isOptionalVersionDismissed,
   NO_UPDATE,
+  parseSemver,
 } from "../../data";
 import type { UpdateRequirement, VersionManifest } from "../../data";
 import { CheckSchedule } from "./checkSchedule";
@@ -49,8 +50,9 @@ export function createAppVersionCheck(deps: AppVersionCheckDeps): AppVersionChec
     const now = deps.now();
     return schedule.run(now, minIntervalMs, async () => {
       const installed = deps.getInstalledVersion();
-      // Without an installed version there is nothing to compare: no store check at all.
-      if (!installed) return;
+      // Without an installed version there is nothing to compare: no store check at all. A
+      // version name that is not X.Y.Z can only ever give "none", so it is not worth a request.
+      if (!installed || !parseSemver(installed)) return;
       const manifest = await deps.fetchManifest();
       if (!manifest) return;
       const requirement = evaluateAppUpdate(installed, manifest);

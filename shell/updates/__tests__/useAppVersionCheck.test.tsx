@@ -119,6 +119,7 @@ describe("when the store check runs", () => {
   it.each([
     ["no installed version", { installed: null }, 0],
     ["an empty installed version", { installed: "" }, 0],
+    ["an installed version that is not X.Y.Z", { installed: "1.3.0-beta" }, 0],
     ["a failed read", { nextManifest: () => Promise.resolve(null) }, 1],
     ["a read that throws", { nextManifest: () => Promise.reject(new Error("x")) }, 1],
   ])("counts an attempt that ended with %s", async (_name, patch, fetches) => {
