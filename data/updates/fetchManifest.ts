@@ -18,7 +18,6 @@ export type ManifestTransport = (
   init: {
     method: "GET";
     credentials: "omit";
-    cache: "no-store";
     signal: AbortSignal;
   },
 ) => Promise<ManifestResponse>;
@@ -67,7 +66,8 @@ export async function fetchVersionManifest(
     const response = await transport(url, {
       method: "GET",
       credentials: "omit",
-      cache: "no-store",
+      // No cache option: React Native's fetch would answer "no-store" by adding a query
+      // parameter to the URL, and the manifest is read exactly where the setting says.
       signal: controller.signal,
     });
     if (response.status < 200 || response.status > 299) return null;

@@ -35,6 +35,7 @@ describe("reading the manifest", () => {
     expect(init).toMatchObject({ method: "GET", credentials: "omit" });
     expect(init).not.toHaveProperty("headers");
     expect(init).not.toHaveProperty("body");
+    expect(init).not.toHaveProperty("cache");
   });
 
   it.each([
