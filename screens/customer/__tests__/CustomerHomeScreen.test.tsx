@@ -178,10 +178,10 @@ describe("CustomerHomeScreen", () => {
     await settle();
     const before = { ...mockRenders };
     const readsBefore = reads(h.sent).length;
-    await act(async () => {
-      invalidateScopes(["queue"], h.client);
-      await jest.advanceTimersByTimeAsync(50);
-    });
+    // Each step in its own act, so that every commit the app would make is made and counted.
+    act(() => invalidateScopes(["queue"], h.client));
+    for (let i = 0; i < 20; i += 1) await act(async () => undefined);
+    await settle();
     expect(reads(h.sent).length - readsBefore).toBe(1);
     expect(mockRenders.hero - before.hero).toBe(1);
     expect(mockRenders.banner - before.banner).toBeLessThanOrEqual(1);

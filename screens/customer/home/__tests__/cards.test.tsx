@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Profiler } from "react";
 
 import type { MyTurn, QueueSnapshot, SnapshotShop } from "../../../../contracts";
 import { myTurn, queueSnapshot } from "../../../../contracts/__fixtures__/wire";
@@ -37,6 +38,50 @@ describe("CustomerHeroCard", () => {
     act(() => jest.advanceTimersByTime(31_000));
     expect(screen.getAllByText("0:59")).toHaveLength(2);
     expect(screen.getByText(t("home.calledLine", { time: "دقيقة" }))).toBeTruthy();
+  });
+
+  it.each([
+    ["waiting", snap({}), false],
+    ["called on stale data", snap(called), true],
+  ])("does not redraw by itself while %s", (_name, snapshot, stale) => {
+    let commits = 0;
+    render(
+      <Profiler id="hero" onRender={() => (commits += 1)}>
+        <CustomerHeroCard
+          snapshot={snapshot}
+          isOnline
+          isStale24h={stale}
+          checkInPending={false}
+          onPressCheckIn={jest.fn()}
+          onGraceExpire={jest.fn()}
+        />
+      </Profiler>,
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    const settled = commits;
+    // One act per second: a single act would fold every tick into one commit.
+    for (let i = 0; i < 5; i += 1) act(() => jest.advanceTimersByTime(1000));
+    expect(commits).toBe(settled);
+  });
+
+  it("redraws once a second while called on fresh data", () => {
+    let commits = 0;
+    render(
+      <Profiler id="hero" onRender={() => (commits += 1)}>
+        <CustomerHeroCard
+          snapshot={snap(called)}
+          isOnline
+          checkInPending={false}
+          onPressCheckIn={jest.fn()}
+          onGraceExpire={jest.fn()}
+        />
+      </Profiler>,
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    const settled = commits;
+    // One act per second: a single act would fold every tick into one commit.
+    for (let i = 0; i < 5; i += 1) act(() => jest.advanceTimersByTime(1000));
+    expect(commits - settled).toBeGreaterThanOrEqual(5);
   });
 
   it("follows the server clock's offset", () => {
