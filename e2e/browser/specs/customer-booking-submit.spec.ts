@@ -189,6 +189,8 @@ test.describe("the booking road in the light theme", () => {
     await screenshotFor(page, "light-home-waiting");
     await page.getByText(ar.home.activeBooking).click();
     await expect(page.getByText(ar.bookings.detailStatus)).toBeVisible();
+    // The whole sheet fits on a phone: nothing of it is cut off below the screen.
+    await expect(page.getByRole("button", { name: ar.common.done })).toBeInViewport({ ratio: 1 });
     await screenshotFor(page, "light-detail-sheet");
     await page.getByRole("button", { name: ar.common.done }).click();
     await expect(page.getByText(ar.bookings.detailStatus)).toHaveCount(0);
