@@ -5,7 +5,8 @@
 //   npm run test:browser [-- playwright arguments]
 // E2E_KEEP_BUILD=1 keeps the build folder afterwards; E2E_SKIP_BUILD=1 reuses the newest kept
 // build whose port is free (or E2E_SKIP_BUILD=<folder> that one), for quick reruns. Several
-// runs may go on at once in one checkout: each has its own port, build folder and artifacts.
+// runs may go on at once in one checkout: each holds its port's lock (dist-e2e/run-PORT.lock)
+// and has its own build folder and artifacts.
 import { spawn } from "node:child_process";
 import { randomBytes, randomInt } from "node:crypto";
 import {
@@ -75,36 +76,118 @@ function markOf(dir: string): { port: number; builtAt: number } | null {
   return null;
 }
 
+// The API address is inlined into the build, so the bundler's cache only helps a build for a
+// port it has built for before (about 5 s instead of 20 s). Runs take the ports of this small
+// range first, and a random free port only when all of them are busy.
+const PORT_POOL = Array.from({ length: 12 }, (_, i) => 47310 + i);
+
+const lockFile = (port: number) => path.join(BUILDS, `run-${port}.lock`);
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Takes the port's lock for this run (one file, created only when absent); a lock left by a
+ * run that no longer lives is taken over.
+ */
+function lockPort(port: number): boolean {
+  const file = lockFile(port);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: "wx" });
+      return true;
+    } catch {
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(file, "utf8"));
+      } catch {
+        // gone meanwhile: try again
+      }
+      if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) return false;
+      rmSync(file, { force: true });
+    }
+  }
+  return false;
+}
+
+function unlockPort(port: number): void {
+  try {
+    if (readFileSync(lockFile(port), "utf8") === String(process.pid)) rmSync(lockFile(port));
+  } catch {
+    // already gone
+  }
+}
+
 /** A kept build to run against again, or null when there is none to reuse. */
 async function keptBuild(choice: string): Promise<Build | null> {
   const dirs =
     choice === "1"
       ? existsSync(BUILDS)
-        ? readdirSync(BUILDS).map((name) => path.join(BUILDS, name))
+        ? readdirSync(BUILDS)
+            .filter((name) => /^run-\d+$/.test(name))
+            .map((name) => path.join(BUILDS, name))
         : []
       : [path.resolve(ROOT, choice)];
   const candidates = dirs
     .map((dir) => ({ dir, mark: markOf(dir) }))
     .filter((c): c is { dir: string; mark: { port: number; builtAt: number } } => !!c.mark)
     .sort((a, b) => b.mark.builtAt - a.mark.builtAt);
+  mkdirSync(BUILDS, { recursive: true });
   for (const { dir, mark } of candidates) {
+    if (!lockPort(mark.port)) continue;
     if (await portIsFree(mark.port)) return { dir, port: mark.port, fresh: false };
+    unlockPort(mark.port);
   }
   return null;
+}
+
+const STALE_MS = 60 * 60 * 1000;
+
+/** Unfinished builds of runs that were killed: no lock, no finished build, an hour old. */
+function removeStaleBuilds(): void {
+  for (const name of readdirSync(BUILDS)) {
+    const match = /^run-(\d+)$/.exec(name);
+    if (!match || existsSync(lockFile(Number(match[1])))) continue;
+    const dir = path.join(BUILDS, name);
+    try {
+      if (!markOf(dir) && Date.now() - statSync(dir).mtimeMs > STALE_MS) {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    } catch {
+      // taken away meanwhile
+    }
+  }
 }
 
 /** A port and an empty build folder that no other run of this checkout holds. */
 async function newBuildFolder(): Promise<Build> {
   mkdirSync(BUILDS, { recursive: true });
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const port = await freePort();
+  removeStaleBuilds();
+  const take = async (port: number): Promise<Build | null> => {
     const dir = path.join(BUILDS, `run-${port}`);
-    try {
-      mkdirSync(dir);
-      return { dir, port, fresh: true };
-    } catch {
-      // another run picked the same port a moment ago
+    if (!lockPort(port)) return null;
+    // A build someone kept stays theirs to reuse.
+    if (markOf(dir) || !(await portIsFree(port))) {
+      unlockPort(port);
+      return null;
     }
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir);
+    return { dir, port, fresh: true };
+  };
+  for (const port of PORT_POOL) {
+    const build = await take(port);
+    if (build) return build;
+  }
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const build = await take(await freePort());
+    if (build) return build;
   }
   throw new Error("found no free port for the test server");
 }
@@ -219,6 +302,7 @@ async function main(): Promise<number> {
       else if (build.fresh) {
         out(`browser: kept ${path.relative(ROOT, build.dir)} (rerun with E2E_SKIP_BUILD=1)`);
       }
+      unlockPort(build.port);
     }
     if (artifactsDir) {
       // Kept only for a run with failures: each failed test's folder holds its screenshot,
