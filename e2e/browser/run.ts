@@ -25,6 +25,7 @@ import path from "node:path";
 import { checkBundleTargets } from "../../scripts/bundle-settings";
 import { exportFor } from "../../scripts/web-export";
 import { findChromium } from "./chromium";
+import { portLockFile, releasePortLock, takePortLock } from "./port-lock";
 import { RUN_ENV } from "./run-env";
 import type { RunSummary } from "./summary-reporter";
 
@@ -81,48 +82,9 @@ function markOf(dir: string): { port: number; builtAt: number } | null {
 // range first, and a random free port only when all of them are busy.
 const PORT_POOL = Array.from({ length: 12 }, (_, i) => 47310 + i);
 
-const lockFile = (port: number) => path.join(BUILDS, `run-${port}.lock`);
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
-/**
- * Takes the port's lock for this run (one file, created only when absent); a lock left by a
- * run that no longer lives is taken over.
- */
-function lockPort(port: number): boolean {
-  const file = lockFile(port);
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(file, String(process.pid), { flag: "wx" });
-      return true;
-    } catch {
-      let owner = 0;
-      try {
-        owner = Number(readFileSync(file, "utf8"));
-      } catch {
-        // gone meanwhile: try again
-      }
-      if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) return false;
-      rmSync(file, { force: true });
-    }
-  }
-  return false;
-}
-
-function unlockPort(port: number): void {
-  try {
-    if (readFileSync(lockFile(port), "utf8") === String(process.pid)) rmSync(lockFile(port));
-  } catch {
-    // already gone
-  }
-}
+const lockFile = (port: number) => portLockFile(BUILDS, port);
+const lockPort = (port: number) => takePortLock(BUILDS, port);
+const unlockPort = (port: number) => releasePortLock(BUILDS, port);
 
 /** A kept build to run against again, or null when there is none to reuse. */
 async function keptBuild(choice: string): Promise<Build | null> {
