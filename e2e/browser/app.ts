@@ -1,6 +1,6 @@
 // App-level helpers every browser spec can use: the first launch through onboarding, a manager
 // session, and in-app navigation by the app's own (group-qualified) hrefs.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { ar } from "../../ui/i18n/catalogue";
 import { expect, type Control } from "./fixtures";
@@ -17,19 +17,24 @@ export interface CustomerName {
   last: string;
 }
 
+/** Only what is on screen: a stack keeps the screens beneath its top one in the page. */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
 /** The onboarding screen, by what the user reads on it. */
-export function onboardingTitle(page: Page) {
-  return page.getByText(ar.onboarding.title);
+export function onboardingTitle(page: Page): Locator {
+  return shown(page.getByText(ar.onboarding.title));
 }
 
 /** The customer tabs' floating bar (present on both tabs). */
-export function customerTabBar(page: Page) {
-  return page.getByText(ar.tabs.today, { exact: true });
+export function customerTabBar(page: Page): Locator {
+  return shown(page.getByText(ar.tabs.today, { exact: true }));
 }
 
 /** The manager console's header, by its statistics button. */
-export function managerConsoleHeader(page: Page) {
-  return page.getByRole("button", { name: ar.manager.stats.title, exact: true });
+export function managerConsoleHeader(page: Page): Locator {
+  return shown(page.getByRole("button", { name: ar.manager.stats.title, exact: true }));
 }
 
 /** Types the name into onboarding and submits it; resolves once the customer tabs show. */
