@@ -58,9 +58,12 @@ test.each([
 
 test("a lock within the 450 ms cancels it; it asks after the unlock", async () => {
   const { deps } = fakeDeps();
-  const hook = renderHook(({ enabled }) => useFirstLaunchPrompt(enabled, deps), {
-    initialProps: { enabled: true },
-  });
+  const hook = renderHook(
+    ({ enabled }: { enabled: boolean }) => useFirstLaunchPrompt(enabled, deps),
+    {
+      initialProps: { enabled: true },
+    },
+  );
   await jest.advanceTimersByTimeAsync(200);
   hook.rerender({ enabled: false });
   await jest.advanceTimersByTimeAsync(1000);
@@ -72,9 +75,12 @@ test("a lock within the 450 ms cancels it; it asks after the unlock", async () =
 
 test("a request cut off by a lock writes no marker, so it runs again next time", async () => {
   const { deps, store, settle } = fakeDeps();
-  const hook = renderHook(({ enabled }) => useFirstLaunchPrompt(enabled, deps), {
-    initialProps: { enabled: true },
-  });
+  const hook = renderHook(
+    ({ enabled }: { enabled: boolean }) => useFirstLaunchPrompt(enabled, deps),
+    {
+      initialProps: { enabled: true },
+    },
+  );
   await jest.advanceTimersByTimeAsync(FIRST_LAUNCH_PROMPT_DELAY_MS);
   hook.rerender({ enabled: false });
   settle();
