@@ -23,7 +23,8 @@ describe("saving the route", () => {
   it("saves nothing while the shell is disabled, and the current route once it is enabled", () => {
     const save = jest.fn();
     const hook = renderHook(
-      ({ enabled }) => useRouteSaving(enabled, ["(customer)", "account"], false, save),
+      ({ enabled }: { enabled: boolean }) =>
+        useRouteSaving(enabled, ["(customer)", "account"], false, save),
       {
         initialProps: { enabled: false },
       },
