@@ -18,11 +18,11 @@ const mockRenders = new Map<string, number>();
 jest.mock("../BarberManageCard", () => {
   const React = jest.requireActual<typeof import("react")>("react");
   const actual = jest.requireActual<typeof import("../BarberManageCard")>("../BarberManageCard");
-  const Base = (actual.BarberManageCard as unknown as { type: React.FC<never> }).type;
+  const Base = (actual.BarberManageCard as unknown as { type: React.FC<object> }).type;
   return {
     BarberManageCard: React.memo(function CountedCard(props: { barber: { barber_id: string } }) {
       mockRenders.set(props.barber.barber_id, (mockRenders.get(props.barber.barber_id) ?? 0) + 1);
-      return React.createElement(Base, props as never);
+      return React.createElement(Base, props);
     }),
   };
 });
