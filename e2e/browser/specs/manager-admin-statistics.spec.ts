@@ -1,16 +1,46 @@
 import { ar } from "../../../ui/i18n/catalogue";
 import { navigateInApp, openAsManager } from "../app";
 import { expect, test } from "../fixtures";
-import { openManagerScreen, recordApiRequests, screenTitle, shot } from "../manager-admin-helpers";
+import {
+  finishTurn,
+  openManagerScreen,
+  recordApiRequests,
+  screenTitle,
+  serverBarbers,
+  serverServices,
+  shot,
+} from "../manager-admin-helpers";
 
 const statsReads = (seen: string[]) =>
   seen.filter((r) => r.startsWith("GET /v1/admin/stats")).map((r) => r.split("?")[1]);
 
 test.describe("manager statistics", () => {
-  test("day, month and year are each read once", async ({ page, control }) => {
+  test("day, month and year are each read once", async ({
+    page,
+    control,
+    managerApi,
+    customerApi,
+  }) => {
+    await managerApi.login();
+    const [service] = await serverServices(managerApi);
+    const [barber] = await serverBarbers(managerApi);
+    for (const minutes of [12, 18]) {
+      await finishTurn(managerApi, customerApi, control, {
+        serviceId: service!.id,
+        barberId: barber!.barber_id,
+        minutes,
+      });
+    }
+    const day = (await managerApi.call("GET", "/v1/admin/stats?period=day")).body;
+    expect(day.completed).toBe(2);
+
     const seen = recordApiRequests(page);
     await openManagerScreen(page, control, "/(manager)/statistics");
     await expect.poll(() => statsReads(seen)).toEqual(["period=day"]);
+    const tile = (label: string) => page.getByText(label, { exact: true }).locator("..");
+    await expect(tile(ar.manager.stats.completed)).toContainText(String(day.completed));
+    await expect(tile(ar.manager.stats.avgService)).toContainText(String(day.avg_service_minutes));
+    await expect(tile(ar.manager.stats.topService)).toContainText(day.top_service);
     await shot(page, "statistics-day");
     for (const label of [ar.manager.stats.periodMonth, ar.manager.stats.periodYear]) {
       await page.getByRole("tab", { name: label, exact: true }).click();
