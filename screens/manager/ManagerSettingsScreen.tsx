@@ -286,7 +286,8 @@ export function ManagerSettingsScreen() {
         onCancel={() => setBatteryOpen(false)}
         onConfirm={() => {
           setBatteryOpen(false);
-          void openBatteryOptimizationSettings();
+          // Where the system has no such page to open, the dialog simply closes.
+          openBatteryOptimizationSettings().catch(() => undefined);
         }}
       />
       <ClayDialog

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { NativeModules } from "react-native";
 
 import { ApiError, useSessionStore } from "../../../../data";
 import { ManagerSettingsScreen } from "../../ManagerSettingsScreen";
@@ -183,5 +184,34 @@ describe("settings screen: logout", () => {
     );
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(screen.getByText(tr("errors.noConnection"))).toBeTruthy();
+  });
+});
+
+describe("settings screen: battery", () => {
+  afterEach(() => {
+    delete (NativeModules as Record<string, unknown>).BatteryOptimization;
+  });
+
+  it("says when the app is exempt and still offers the system's page", async () => {
+    const request = jest.fn(async () => "direct");
+    (NativeModules as Record<string, unknown>).BatteryOptimization = {
+      isIgnoringBatteryOptimizations: async () => true,
+      requestIgnoreBatteryOptimizations: request,
+    };
+    await open();
+    expect(screen.getByText(tr("account.batteryExemptedSub"))).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: tr("account.batteryExemption") }));
+    expect(screen.getByText(tr("account.batteryDialogAlreadyBody"))).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(
+        screen.getByRole("button", { name: tr("account.batteryDialogOpenSettings") }),
+      ),
+    );
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a missing module as not exempt", async () => {
+    await open();
+    expect(screen.getByText(tr("account.batteryExemptionManagerSub"))).toBeTruthy();
   });
 });
