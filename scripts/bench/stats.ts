@@ -17,12 +17,13 @@ export function ratioCell(values: readonly number[]): string {
   return `${m.toFixed(2)}x ±${spread.toFixed(0)}%`;
 }
 
-/** Prints rows as a fixed-width table under a header. */
+/** Rows as a fixed-width table under a header, every column left-aligned. */
 export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
   const line = (cells: readonly string[]) =>
     cells
-      .map((c, i) => (i === 0 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number)))
-      .join("  ");
+      .map((c, i) => c.padEnd(widths[i] as number))
+      .join("  ")
+      .trimEnd();
   return [line(header), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(line)].join("\n");
 }
