@@ -1,4 +1,5 @@
 import { act, fireEvent } from "@testing-library/react-native";
+import { RefreshControl } from "react-native";
 
 import { ApiError, setCacheOnline } from "../../../data";
 import { ClayDialog } from "../../../ui";
@@ -389,6 +390,33 @@ describe("offline and failed reads", () => {
     await act(async () => fireEvent.press(screen.getByRole("button", { name: t("common.retry") })));
     await settle();
     expect(screen.getByText(t("manager.queueTitle"))).toBeTruthy();
+  });
+});
+
+describe("re-reads", () => {
+  const pull = () =>
+    act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+  it("a pull reads the queue again online, and does nothing offline", async () => {
+    const view = await open();
+    const reads = view.reads();
+    await pull();
+    await settle();
+    expect(view.reads()).toBe(reads + 1);
+    await view.goOffline();
+    await pull();
+    await settle();
+    expect(view.reads()).toBe(reads + 1);
+  });
+
+  it("a failed re-read keeps the answer on screen, without an error card", async () => {
+    const view = await open();
+    await view.serverChanged(new ApiError("FORBIDDEN", 403));
+    expect(screen.getByText("كريم سامي")).toBeTruthy();
+    expect(screen.queryByText(t("errors.generic"))).toBeNull();
+    expect(screen.queryByRole("button", { name: t("common.retry") })).toBeNull();
   });
 });
 

@@ -153,7 +153,7 @@ export function renderConsole(initial: AdminQueue | Error = queueOf()) {
       });
     },
     /** Another device changed the queue: the socket's notice marks the queue stale. */
-    async serverChanged(next: AdminQueue) {
+    async serverChanged(next: AdminQueue | Error) {
       state.queue = next;
       await act(async () => invalidateScopes(["queue"], h.client));
       await settle();
