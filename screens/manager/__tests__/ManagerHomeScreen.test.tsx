@@ -48,7 +48,10 @@ jest.mock("expo-router", () => ({
 const t = (key: string, values?: Record<string, unknown>) =>
   i18n.t(key as never, values as never) as unknown as string;
 
+// Held timers: the kit's count-up and entrance motions would otherwise finish outside act().
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.useRealTimers();
   setCacheOnline(true);
   jest.clearAllMocks();
 });
