@@ -83,6 +83,18 @@ test.describe("manager settings", () => {
     await expect(noConnection).toHaveCount(0);
   });
 
+  test("the battery card's dialog offers the exemption and closes without an error", async ({
+    page,
+    control,
+  }) => {
+    await openManagerScreen(page, control, "/(manager)/settings");
+    await page.getByRole("button", { name: ar.account.batteryExemption, exact: true }).click();
+    await expect(page.getByText(ar.account.batteryDialogManagerBody)).toBeVisible();
+    await shot(page, "settings-battery-dialog");
+    await page.getByRole("button", { name: ar.account.batteryDialogConfirm, exact: true }).click();
+    await expect(page.getByText(ar.account.batteryDialogTitle)).toBeHidden();
+  });
+
   test("logout lands on the customer tabs", async ({ page, control }) => {
     await openManagerScreen(page, control, "/(manager)/settings");
     await page.getByRole("button", { name: ar.manager.settings.logout, exact: true }).click();
