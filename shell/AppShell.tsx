@@ -1,7 +1,7 @@
 import { Cairo_400Regular, Cairo_700Bold, Cairo_800ExtraBold } from "@expo-google-fonts/cairo";
 import { useFonts } from "expo-font";
 import { Stack, useNavigationContainerRef, useRouter, useSegments } from "expo-router";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Audience } from "../contracts";
@@ -50,6 +50,10 @@ function useFontsReady(): boolean {
     return () => clearTimeout(timer);
   }, [answered]);
   return answered || timedOut;
+}
+
+function isManagerRoute(name: string): boolean {
+  return name === "(manager)" || name.startsWith("(manager)/");
 }
 
 function BlankScreen() {
@@ -185,6 +189,14 @@ export function AppShell() {
   usePushNotificationListeners({ enabled: live, onNotificationTap });
   useTestNavigation(live, router);
 
+  // A manager's screen is never drawn for a session without the role, not even for the moment
+  // before the guard sends it away: it would read data the session may not see.
+  const screenLayout = useCallback(
+    ({ route, children }: { route: { name: string }; children: ReactElement }) =>
+      freshStartPending || (isManagerRoute(route.name) && !isManager) ? <BlankScreen /> : children,
+    [freshStartPending, isManager],
+  );
+
   const stackOptions = useMemo(
     () => ({
       headerShown: false,
@@ -198,10 +210,7 @@ export function AppShell() {
     <View style={[styles.root, { backgroundColor: colors.bg2 }]}>
       {enabled ? (
         <AppLockContext.Provider value={accountAppLock}>
-          <Stack
-            screenOptions={stackOptions}
-            screenLayout={freshStartPending ? BlankScreen : undefined}
-          >
+          <Stack screenOptions={stackOptions} screenLayout={screenLayout}>
             <Stack.Screen name="index" />
             <Stack.Screen name="onboarding" />
             <Stack.Screen name="(customer)" />

@@ -62,6 +62,7 @@ jest.mock("../../data", () => ({
   },
 }));
 
+const mockManagerDrawn = jest.fn();
 const mockPrompt = jest.fn();
 jest.mock("../services/firstLaunchPrompt", () => ({
   useFirstLaunchPrompt: (enabled: boolean) => mockPrompt(enabled),
@@ -93,7 +94,10 @@ const routes = {
   onboarding: named("onboarding"),
   "(customer)/(tabs)/index": named("customer-home"),
   "(manager)/index": named("manager-home"),
-  "(manager)/settings": named("manager-settings"),
+  "(manager)/settings": function ManagerSettings() {
+    mockManagerDrawn();
+    return <Text>manager-settings</Text>;
+  },
 };
 
 function session(patch: Partial<typeof INITIAL_SESSION_STATE>) {
@@ -209,10 +213,12 @@ describe("while the stack is shown", () => {
   it.each([
     [{ firstName: "كريم", lastName: "سعيد" }, "customer-home"],
     [{}, "onboarding"],
-  ])("a customer %p on a manager route is sent to %p", (who, expected) => {
+  ])("a customer %p on a manager route is sent to %p without it being drawn", (who, expected) => {
+    mockManagerDrawn.mockClear();
     session(who);
     start("/settings");
     expect(screen.getByText(expected)).toBeTruthy();
+    expect(mockManagerDrawn).not.toHaveBeenCalled();
   });
 
   it("a manager stays on a manager route", () => {

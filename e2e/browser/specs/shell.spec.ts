@@ -113,6 +113,14 @@ test.describe("first launch", () => {
   });
 });
 
+test("the kit's test page also runs right to left in Cairo", async ({ page }) => {
+  await page.goto("/dev/surfaces?widgets=1");
+  await expect(page.getByTestId("widgets-page")).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+  expect(await page.evaluate(() => document.fonts.check("16px Cairo_400Regular"))).toBe(true);
+});
+
 test.describe("the saved route", () => {
   test("a route saved less than 15 minutes ago comes back after a reload", async ({ page }) => {
     await openAsNewCustomer(page, NAME);
