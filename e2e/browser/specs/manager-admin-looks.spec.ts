@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { ar } from "../../../ui/i18n/catalogue";
-import { navigateInApp } from "../app";
+import { navigateInApp, openAsManager } from "../app";
 import { expect, test } from "../fixtures";
 import { openManagerScreen, screenTitle, shot, type ManagerHref } from "../manager-admin-helpers";
 
@@ -34,6 +34,37 @@ async function visitAll(page: Page, suffix: string) {
 }
 
 test.describe("manager admin screens, as they look", () => {
+  test("every admin screen is reached from the console's header and the settings", async ({
+    page,
+    control,
+  }) => {
+    await openAsManager(page, control);
+    const header = (name: string) => page.getByRole("button", { name, exact: true });
+    const back = () =>
+      page.getByRole("button", { name: ar.common.back, exact: true }).filter({ visible: true });
+    const pairs: [string, ManagerHref][] = [
+      [ar.manager.stats.title, "/(manager)/statistics"],
+      [ar.notifications.title, "/(manager)/notifications"],
+    ];
+    for (const [label, href] of pairs) {
+      await header(label).click();
+      await expect(screenTitle(page, href)).toBeVisible();
+      await back().click();
+      await expect(screenTitle(page, href)).toBeHidden();
+    }
+    await header(ar.manager.settings.title).click();
+    await expect(screenTitle(page, "/(manager)/settings")).toBeVisible();
+    for (const [row, href] of [
+      [ar.manager.settings.barbersRow, "/(manager)/barbers"],
+      [ar.manager.settings.servicesRow, "/(manager)/services"],
+    ] as const) {
+      await page.getByRole("button", { name: row, exact: true }).click();
+      await expect(screenTitle(page, href)).toBeVisible();
+      await back().click();
+      await expect(screenTitle(page, "/(manager)/settings")).toBeVisible();
+    }
+  });
+
   test("the dark-mode switch turns every admin screen light, and stays so", async ({
     page,
     control,
