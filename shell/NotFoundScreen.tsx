@@ -28,5 +28,5 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center" },
-  card: { width: "100%", maxWidth: 520 },
+  card: { width: "100%", maxWidth: 520, alignSelf: "center" },
 });
