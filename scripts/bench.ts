@@ -116,7 +116,9 @@ function browserRows(f: Record<string, Record<string, number>>): Row[] {
     [
       "start: returning customer's home, first frame with data",
       s ? `+${ms(s.beyondSplashMs)}` : "n/a",
-      s ? `beyond the 2000 ms splash (${ms(s.firstDataFrameMs)} from navigation)` : "",
+      s
+        ? `beyond the 2000 ms splash (${ms(s.firstDataFrameMs)} from navigation; script run by ${ms(s.scriptRunMs)})`
+        : "",
       "< +300 ms",
     ],
     [
@@ -126,8 +128,10 @@ function browserRows(f: Record<string, Record<string, number>>): Row[] {
       "no growth",
     ],
     [
-      "memory: JS heap, inbox notices 1-200 / 201-400",
-      m ? `+${kb(m.first200NoticesGrowthBytes)} / +${kb(m.next200NoticesGrowthBytes)}` : "n/a",
+      "memory: JS heap, inbox notices 1-200 / 201-400 / 401-600",
+      m
+        ? `+${kb(m.first200NoticesGrowthBytes)} / +${kb(m.next200NoticesGrowthBytes)} / +${kb(m.third200NoticesGrowthBytes)}`
+        : "n/a",
       "the inbox keeps its 200 newest",
       "none past 200",
     ],

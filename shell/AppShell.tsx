@@ -1,6 +1,6 @@
 import { Cairo_400Regular, Cairo_700Bold, Cairo_800ExtraBold } from "@expo-google-fonts/cairo";
 import { useFonts } from "expo-font";
-import { Stack, useNavigationContainerRef, useRouter, useSegments } from "expo-router";
+import { Stack, useRouter, useSegments } from "expo-router";
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -17,7 +17,7 @@ import { PrivacyCover } from "../ui/privacy";
 import { useTheme } from "../ui/theme";
 import { appLock } from "./appLock";
 import { useAppBootstrap } from "./bootstrap";
-import { isFreshStartPending, markFreshStartDone } from "./freshStart";
+import { useFreshStart } from "./freshStart";
 import { useFirstLaunchPrompt } from "./services/firstLaunchPrompt";
 import {
   routeForNotificationTap,
@@ -58,66 +58,6 @@ function isManagerRoute(name: string): boolean {
 
 function BlankScreen() {
   return <View style={styles.root} />;
-}
-
-// The router nests this layout's stack under its own root route.
-const ROUTER_ROOT = "__root";
-
-type NavState = { key?: string; routes?: { name: string; state?: NavState }[] };
-
-/** The state of this layout's own stack inside the router's root state. */
-function shellStackState(root: unknown): NavState | undefined {
-  const state = root as NavState | undefined;
-  const outer = state?.routes?.find((route) => route.name === ROUTER_ROOT);
-  return outer ? outer.state : state;
-}
-
-function shellStackRoutes(root: unknown) {
-  return shellStackState(root)?.routes;
-}
-
-function shellStackKey(root: unknown): string | undefined {
-  return shellStackState(root)?.key;
-}
-
-/**
- * On the web the first stack is built from the page's address; a start at one of the app's
- * own addresses is sent back to the index route, as every start on the phone begins there.
- */
-function useFreshStart(enabled: boolean): boolean {
-  const navigationRef = useNavigationContainerRef();
-  const [pending, setPending] = useState(isFreshStartPending);
-  useEffect(() => {
-    if (!enabled || !pending) return;
-    const atIndexOnly = () => {
-      const routes = shellStackRoutes(navigationRef.getRootState());
-      return routes?.length === 1 && routes[0]?.name === "index";
-    };
-    const finish = () => {
-      markFreshStartDone();
-      setPending(false);
-    };
-    if (atIndexOnly()) {
-      finish();
-      return;
-    }
-    // Cleared only once the reset has landed, so the screen of the address never renders.
-    const off = navigationRef.addListener("state", () => {
-      if (atIndexOnly()) finish();
-    });
-    try {
-      const stackKey = shellStackKey(navigationRef.getRootState());
-      navigationRef.dispatch({
-        type: "RESET",
-        payload: { index: 0, routes: [{ name: "index" }] },
-        ...(stackKey ? { target: stackKey } : {}),
-      });
-    } catch {
-      finish();
-    }
-    return off;
-  }, [enabled, pending, navigationRef]);
-  return pending;
 }
 
 /** Brings the theme in line with the session's stored mode once the session is known. */

@@ -218,6 +218,7 @@ test("start: a returning customer's home, first frame with data", async ({
     );
   });
   const starts: number[] = [];
+  const scriptsRun: number[] = [];
   for (let i = 0; i < 7; i++) {
     await page.reload();
     const handle = await page.waitForFunction(
@@ -226,6 +227,14 @@ test("start: a returning customer's home, first frame with data", async ({
       { timeout: 20_000 },
     );
     starts.push((await handle.jsonValue()) as number);
+    // When the app's script has run (the page's script is not deferred).
+    scriptsRun.push(
+      await page.evaluate(
+        () =>
+          (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
+            .domContentLoadedEventEnd,
+      ),
+    );
   }
   const start = median(starts);
   report("start", {
@@ -233,10 +242,11 @@ test("start: a returning customer's home, first frame with data", async ({
     firstDataFrameMs: start,
     beyondSplashMs: start - 2000,
     spreadMs: quartileSpread(starts),
+    scriptRunMs: median(scriptsRun),
   });
 });
 
-test("memory: the page's heap after 1000 changes and 400 inbox notices", async ({
+test("memory: the page's heap after 1000 changes and 600 inbox notices", async ({
   page,
   context,
   server,
@@ -302,6 +312,8 @@ test("memory: the page's heap after 1000 changes and 400 inbox notices", async (
   const afterNotices = await heap();
   while (seq < 1_000_400) await notice();
   const afterMoreNotices = await heap();
+  while (seq < 1_000_600) await notice();
+  const afterEvenMoreNotices = await heap();
   report("memory", {
     changes,
     notices: seq - 1_000_000,
@@ -309,6 +321,7 @@ test("memory: the page's heap after 1000 changes and 400 inbox notices", async (
     changesGrowthBytes: afterChanges - afterTen,
     first200NoticesGrowthBytes: afterNotices - afterChanges,
     next200NoticesGrowthBytes: afterMoreNotices - afterNotices,
+    third200NoticesGrowthBytes: afterEvenMoreNotices - afterMoreNotices,
     ratio: afterNotices / afterTen,
   });
 });

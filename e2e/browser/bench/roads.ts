@@ -110,6 +110,7 @@ export function faultsFor(
       for (let i = 0; i < 6; i++) {
         await drain.get("/v1/queue/snapshot", { headers, timeout: 1500 }).catch(() => undefined);
         await drain.post("/v1/turns/cancel", { headers, timeout: 1500 }).catch(() => undefined);
+        await drain.get("/v1/notifications", { headers, timeout: 1500 }).catch(() => undefined);
       }
     },
   };
@@ -249,8 +250,12 @@ export async function serverInbox(page: Page, server: ServerInfo) {
   const hwId = await browserHardwareId(page);
   const api = await request.newContext({ baseURL: server.url, ignoreHTTPSErrors: true });
   const device = asBrowserDevice(api, hwId);
-  const answer = await device.call("GET", "/v1/notifications");
+  let answer = await device.call("GET", "/v1/notifications");
+  for (let i = 0; i < 5 && answer.status !== 200; i++) {
+    answer = await device.call("GET", "/v1/notifications");
+  }
   await api.dispose();
+  expect(answer.status, "the server's inbox read").toBe(200);
   return answer.body.items as { id: string; read_at: number | null; dedupe_key: string }[];
 }
 
