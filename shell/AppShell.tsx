@@ -160,7 +160,8 @@ export function AppShell() {
       ) : (
         <SplashOverlay locked={status === "locked"} onRetryUnlock={() => void retryUnlock()} />
       )}
-      {live ? <AppUpdates segments={segments} /> : null}
+      {/* Drawn on every pass, so an open update dialog stays above the lock screen. */}
+      <AppUpdates segments={segments} enabled={enabled} />
       <PrivacyCover theme={mode} />
     </View>
   );

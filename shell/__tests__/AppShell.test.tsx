@@ -129,7 +129,7 @@ describe("the gate", () => {
     start();
     expect(screen.getByTestId("splash")).toBeTruthy();
     expect(screen.queryByText("start")).toBeNull();
-    expect(mockUpdates).not.toHaveBeenCalled();
+    expect(mockUpdates).toHaveBeenLastCalledWith(expect.objectContaining({ enabled: false }));
     expect(mockHub).toHaveBeenLastCalledWith(false);
 
     act(() => mockBoot.set("ready"));
@@ -158,11 +158,15 @@ describe("the gate", () => {
     expect(mockPrompt).toHaveBeenLastCalledWith(true);
   });
 
-  it("gives the update checks the route segments and nothing else, only while enabled", () => {
+  it("keeps the update dialogs drawn above the lock, with the checks held while locked", () => {
     mockBoot.status = "ready";
     start();
-    expect(mockUpdates).toHaveBeenCalled();
-    expect(Object.keys(mockUpdates.mock.calls.at(-1)[0])).toEqual(["segments"]);
+    expect(mockUpdates).toHaveBeenLastCalledWith({ segments: expect.any(Array), enabled: true });
+    act(() => mockBoot.set("locked"));
+    expect(screen.getByTestId("splash-unlock")).toBeTruthy();
+    expect(mockUpdates).toHaveBeenLastCalledWith({ segments: expect.any(Array), enabled: false });
+    act(() => mockBoot.set("ready"));
+    expect(mockUpdates).toHaveBeenLastCalledWith({ segments: expect.any(Array), enabled: true });
   });
 
   it("the lock screen's logo is its one control and asks to unlock", () => {
