@@ -58,6 +58,8 @@ export interface ApiClientDeps {
   cacheStore?: () => KeyValueStorage;
   now?: () => number;
   updateClock?: (serverTime: number) => void;
+  /** How long a request may wait for its whole answer; `REQUEST_TIMEOUT_MS` by default. */
+  requestTimeoutMs?: number;
 }
 
 export interface ApiClient {
@@ -74,6 +76,14 @@ const NO_BRIDGE: ApiAuthBridge = {
 };
 
 const MANAGER_LOGIN_PATH = "/v1/admin/login";
+
+/**
+ * An answer that has not fully arrived by then is given up as "no answer": the platform's
+ * fetch waits for ever, which would leave a write's spinner running and a read's data old
+ * until something else asks again. A write given up may still have reached the server; it is
+ * sent again with the same idempotency key.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 const REREGISTER_CODES = new Set(["UNAUTHENTICATED", "DEVICE_NOT_REGISTERED"]);
 
 /** Trimmed, without trailing "/", and only when it is https; otherwise the empty text. */
@@ -141,6 +151,7 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
   const now = deps.now ?? Date.now;
   const updateClock =
     deps.updateClock ?? ((serverTime: number) => void updateServerClock(serverTime));
+  const timeoutMs = deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   let bridge: ApiAuthBridge = NO_BRIDGE;
   let managerEpoch = 0;
@@ -174,80 +185,94 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
     // A read cancelled while it waited for a registration is not sent at all.
     if (request.signal?.aborted) throw new ApiError("NETWORK_ERROR", 0);
 
+    // The request's own signal: the caller's cancel, or the time limit, whichever comes first.
+    const controller = new AbortController();
+    const onCallerAbort = () => controller.abort();
+    request.signal?.addEventListener("abort", onCallerAbort);
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const settle = () => {
+      clearTimeout(timer);
+      request.signal?.removeEventListener("abort", onCallerAbort);
+    };
+
     let response: HttpResponseLike;
     try {
-      const init: HttpRequestInit = { method, headers };
+      const init: HttpRequestInit = { method, headers, signal: controller.signal };
       if (hasBody) init.body = JSON.stringify(request.body);
-      if (request.signal) init.signal = request.signal;
       response = await fetchImpl(url, init);
     } catch {
+      settle();
       throw new ApiError("NETWORK_ERROR", 0);
     }
 
-    // A cancelled read and a manager answer that outlived the role are not written back.
-    const mayStoreEnvelope = () =>
-      !request.signal?.aborted && !(isManager && managerEpoch !== epochAtStart);
+    try {
+      // A cancelled read and a manager answer that outlived the role are not written back.
+      const mayStoreEnvelope = () =>
+        !request.signal?.aborted && !(isManager && managerEpoch !== epochAtStart);
 
-    const { status } = response;
+      const { status } = response;
 
-    if (status === 401 && auth && !isRepeat && request.path !== MANAGER_LOGIN_PATH) {
-      const error = await parseErrorResponse(response);
-      if (REREGISTER_CODES.has(error.code)) {
-        const fresh = await bridge.reregisterOnUnauthorized();
-        if (fresh) return executeRequest(request, true);
+      if (status === 401 && auth && !isRepeat && request.path !== MANAGER_LOGIN_PATH) {
+        const error = await parseErrorResponse(response);
+        if (REREGISTER_CODES.has(error.code)) {
+          const fresh = await bridge.reregisterOnUnauthorized();
+          if (fresh) return executeRequest(request, true);
+        }
+        throw error;
       }
-      throw error;
-    }
 
-    if (status === 304 && envelopeName !== undefined && stored) {
-      const serverNow = readServerNowHeader(response);
-      if (serverNow !== null) updateClock(serverNow);
-      if (mayStoreEnvelope()) {
+      if (status === 304 && envelopeName !== undefined && stored) {
+        const serverNow = readServerNowHeader(response);
+        if (serverNow !== null) updateClock(serverNow);
+        if (mayStoreEnvelope()) {
+          setCachedEnvelope(
+            envelopeName,
+            { data: stored.data, rev: stored.rev, savedAt: now() },
+            cacheStore(),
+          );
+        }
+        return stored.data;
+      }
+
+      if (status < 200 || status > 299) {
+        throw await parseErrorResponse(response);
+      }
+
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        // The answer broke off (or was cancelled) while its body was still arriving.
+        throw new ApiError("NETWORK_ERROR", 0);
+      }
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        throw new ApiError("INVALID_RESPONSE", status);
+      }
+      const checked = request.schema.safeParse(json);
+      if (!checked.success) throw new ApiError("INVALID_RESPONSE", status);
+      const data = checked.data;
+
+      const serverNow =
+        typeof data === "object" && data !== null
+          ? (data as { server_now?: unknown }).server_now
+          : undefined;
+      if (typeof serverNow === "number") updateClock(serverNow);
+
+      if (envelopeName !== undefined && mayStoreEnvelope()) {
+        const rev = (data as { rev?: unknown } | null)?.rev;
         setCachedEnvelope(
           envelopeName,
-          { data: stored.data, rev: stored.rev, savedAt: now() },
+          { data, rev: typeof rev === "number" ? rev : 0, savedAt: now() },
           cacheStore(),
         );
       }
-      return stored.data;
+      return data;
+    } finally {
+      settle();
     }
-
-    if (status < 200 || status > 299) {
-      throw await parseErrorResponse(response);
-    }
-
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      // The answer broke off (or was cancelled) while its body was still arriving.
-      throw new ApiError("NETWORK_ERROR", 0);
-    }
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new ApiError("INVALID_RESPONSE", status);
-    }
-    const checked = request.schema.safeParse(json);
-    if (!checked.success) throw new ApiError("INVALID_RESPONSE", status);
-    const data = checked.data;
-
-    const serverNow =
-      typeof data === "object" && data !== null
-        ? (data as { server_now?: unknown }).server_now
-        : undefined;
-    if (typeof serverNow === "number") updateClock(serverNow);
-
-    if (envelopeName !== undefined && mayStoreEnvelope()) {
-      const rev = (data as { rev?: unknown } | null)?.rev;
-      setCachedEnvelope(
-        envelopeName,
-        { data, rev: typeof rev === "number" ? rev : 0, savedAt: now() },
-        cacheStore(),
-      );
-    }
-    return data;
   }
 
   return {

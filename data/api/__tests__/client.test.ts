@@ -4,7 +4,14 @@ import { envelopeKeys, getCachedEnvelope, setCachedEnvelope } from "../../cache"
 import { MemoryStorage } from "../../storage";
 import { deferredReply, scriptedFetch, type Reply } from "../__fixtures__/fakeHttp";
 import { ApiError } from "../apiError";
-import { buildUrl, createApiClient, normalizeApiBaseUrl, type ApiAuthBridge } from "../client";
+import {
+  REQUEST_TIMEOUT_MS,
+  buildUrl,
+  createApiClient,
+  normalizeApiBaseUrl,
+  type ApiAuthBridge,
+  type FetchLike,
+} from "../client";
 import { createApi } from "../endpoints";
 
 const BASE = "https://api.zavel.test";
@@ -347,6 +354,69 @@ describe("cancellation and the manager cache epoch", () => {
     reply.release({ status: 304 });
     await read;
     expect(getCachedEnvelope(envelopeKeys.adminQueue, store)?.savedAt).toBe(1);
+  });
+});
+
+describe("an answer that never comes", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Where a promise stands, without waiting for it. */
+  function track<T>(promise: Promise<T>) {
+    const state: { settled: boolean; error?: unknown } = { settled: false };
+    promise.then(
+      () => (state.settled = true),
+      (error: unknown) => Object.assign(state, { settled: true, error }),
+    );
+    return state;
+  }
+
+  type Api = ReturnType<typeof setup>["api"];
+  it.each<[string, (api: Api) => Promise<unknown>]>([
+    ["a read", (api) => api.getQueueSnapshot()],
+    ["a write", (api) => api.checkIn()],
+  ])("gives up %s after REQUEST_TIMEOUT_MS as NETWORK_ERROR", async (_what, send) => {
+    const never = deferredReply();
+    const { store, api } = setup([never.responder]);
+    const call = track(send(api));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(call.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call.error).toMatchObject({ code: "NETWORK_ERROR", status: 0 });
+    expect(getCachedEnvelope(envelopeKeys.queueSnapshot, store)).toBeNull();
+  });
+
+  it("gives up an answer whose body stops arriving", async () => {
+    const fetch: FetchLike = async (_url, init) => ({
+      status: 200,
+      headers: { get: () => null },
+      text: () =>
+        new Promise<string>((_resolve, reject) =>
+          init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+        ),
+    });
+    const client = createApiClient({
+      fetch,
+      baseUrl: () => BASE,
+      cacheStore: () => new MemoryStorage(),
+      updateClock: jest.fn(),
+    });
+    const call = track(createApi(client.executeRequest).getServices());
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(call.error).toMatchObject({ code: "NETWORK_ERROR", status: 0 });
+  });
+
+  it("leaves no timer behind an answer in time, and a caller's cancel still cancels", async () => {
+    const { api } = setup([{ status: 200, body: servicesAnswer(3) }, deferredReply().responder]);
+    await expect(api.getServices()).resolves.toEqual(servicesAnswer(3));
+    expect(jest.getTimerCount()).toBe(0);
+    const controller = new AbortController();
+    const read = track(api.getServices(controller.signal));
+    await jest.advanceTimersByTimeAsync(10);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(read.error).toMatchObject({ code: "NETWORK_ERROR", status: 0 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
