@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
-import { envelopeKeys, NotificationSyncEngine, type LocalNotification } from "../../../../data";
-import {
-  entry,
-  fakeTransport,
-  flushMicrotasks,
-  memoryStorage,
-} from "../../../../data/notifications/__fixtures__/inbox";
+import { envelopeKeys, type LocalNotification } from "../../../../data";
+import { entry, flushMicrotasks } from "../../../../data/notifications/__fixtures__/inbox";
 import { recordingApi } from "../../../../data/queries/__fixtures__/harness";
 import { t } from "../../../../ui/i18n";
+import { inboxCard as card, inboxEngine, settle } from "../../../shared/__fixtures__/inbox";
 import { CustomerNotificationsScreen } from "../../CustomerNotificationsScreen";
 import { fakeRouter, renderScreen } from "../../bookings/__fixtures__/screenHarness";
 
@@ -31,15 +27,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function setup(options: { items?: LocalNotification[]; online?: boolean; savedAt?: number } = {}) {
-  const wire = fakeTransport();
-  wire.answerWith(() => undefined);
-  let online = options.online ?? true;
-  const engine = new NotificationSyncEngine({
-    storage: memoryStorage(),
-    transport: wire.transport,
-    isOnline: () => online,
-  });
-  engine.ingest(options.items ?? [], "customer");
+  const online = options.online ?? true;
+  const { engine, wire, setOnline } = inboxEngine("customer", options.items ?? [], online);
   const { api, sent } = recordingApi(() => ({ server_now: NOON_CAIRO }));
   const utils = renderScreen(<CustomerNotificationsScreen engine={engine} />, {
     api,
@@ -47,7 +36,7 @@ function setup(options: { items?: LocalNotification[]; online?: boolean; savedAt
     envelopes: options.savedAt ? { [envelopeKeys.queueSnapshot]: options.savedAt } : {},
   });
   const goOnline = async () => {
-    online = true;
+    setOnline(true);
     await act(async () => {
       utils.harness.network.set({ isOnline: true });
       await engine.flushPendingOps("customer");
@@ -57,9 +46,7 @@ function setup(options: { items?: LocalNotification[]; online?: boolean; savedAt
   return { ...utils, engine, wire, sent, goOnline };
 }
 
-const card = (body: string) => screen.getByLabelText(new RegExp(`\\. ${body}\\. `));
 const openDialogs = () => screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible);
-const settle = () => act(async () => void (await flushMicrotasks()));
 
 describe("CustomerNotificationsScreen", () => {
   it("shows the inbox newest first, timing labels against the moment it opened", async () => {

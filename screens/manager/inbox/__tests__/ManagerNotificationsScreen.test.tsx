@@ -1,12 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { NotificationSyncEngine } from "../../../../data";
-import {
-  entry,
-  fakeTransport,
-  flushMicrotasks,
-  memoryStorage,
-} from "../../../../data/notifications/__fixtures__/inbox";
+import { entry, flushMicrotasks } from "../../../../data/notifications/__fixtures__/inbox";
+import { inboxCard as card, inboxEngine, settle } from "../../../shared/__fixtures__/inbox";
 import { ManagerNotificationsScreen } from "../../ManagerNotificationsScreen";
 import { mockRouter, renderManagerScreen, tr } from "../../barbers/__fixtures__/managerHarness";
 
@@ -19,21 +14,14 @@ jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 beforeEach(() => jest.clearAllMocks());
 
 function setup(options: { online?: boolean; items?: ReturnType<typeof entry>[] } = {}) {
-  const wire = fakeTransport();
-  wire.answerWith(() => undefined);
-  let online = options.online ?? true;
-  const engine = new NotificationSyncEngine({
-    storage: memoryStorage(),
-    transport: wire.transport,
-    isOnline: () => online,
-  });
-  engine.setActiveAudience("manager");
-  engine.ingest(
+  const online = options.online ?? true;
+  const { engine, setOnline } = inboxEngine(
+    "manager",
     options.items ?? [
       entry({ audience: "manager", body: "دور جديد", seq: 2 }),
       entry({ audience: "manager", body: "عميل وصل", seq: 1, readAt: 5 }),
     ],
-    "manager",
+    online,
   );
   const pull = jest.spyOn(engine, "pullNotifications");
   const view = renderManagerScreen(
@@ -46,7 +34,7 @@ function setup(options: { online?: boolean; items?: ReturnType<typeof entry>[] }
     engine,
     pull,
     async goOnline() {
-      online = true;
+      setOnline(true);
       await act(async () => {
         view.setOnline(true);
         await flushMicrotasks();
@@ -55,9 +43,7 @@ function setup(options: { online?: boolean; items?: ReturnType<typeof entry>[] }
   };
 }
 
-const card = (body: string) => screen.getByLabelText(new RegExp(`\\. ${body}\\. `));
 const button = (key: Parameters<typeof tr>[0]) => screen.getByRole("button", { name: tr(key) });
-const settle = () => act(async () => void (await flushMicrotasks()));
 
 describe("manager inbox", () => {
   it("pulls exactly once on opening online", async () => {
