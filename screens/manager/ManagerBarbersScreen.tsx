@@ -1,55 +1,39 @@
-import { useCallback, useMemo, useState } from "react";
-import { RefreshControl, StyleSheet, View } from "react-native";
+import { useCallback, useMemo } from "react";
 
 import type { AdminChair } from "../../contracts";
 import { useAdminMutations, useAdminQueue, useAdminWritePending } from "../../data";
-import { ClayButton, ClayDialog, ClayText, OfflineStrip, PushedHeader } from "../../ui";
-import { formatTimeCairo, t, type TranslationKey } from "../../ui/i18n";
+import { t } from "../../ui/i18n";
 import { KeyedEnter } from "../../ui/theme";
-import { ManagerErrorCard } from "./ManagerErrorCard";
-import { ManagerScreenShell } from "./ManagerScreenShell";
 import { AddBarberSheet } from "./barbers/AddBarberSheet";
 import { BarberManageCard } from "./barbers/BarberManageCard";
 import { isAtBarberLimit, sortBySortOrder } from "./barbers/barberRules";
-import { useConfirmation } from "./barbers/useConfirmation";
-import { useDirtySet } from "./barbers/useDirtySet";
-import { useEditorLeave } from "./barbers/useEditorLeave";
 import { useManagerNetwork } from "./barbers/useManagerNetwork";
-
-const FALLBACK = "/(manager)/settings";
+import { EditorListScreen } from "./editor/EditorListScreen";
+import { useEditorList } from "./editor/useEditorList";
 
 export function ManagerBarbersScreen() {
   const { isOnline } = useManagerNetwork();
   const queue = useAdminQueue();
   const { upsertBarber, deleteBarber, setBarberWorking } = useAdminMutations();
   const submitting = useAdminWritePending("upsertBarber");
-
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
-  const { onDirtyChange, hasDirty } = useDirtySet();
-  const confirmation = useConfirmation({ isOnline, setError: setErrorKey });
+  const editor = useEditorList(isOnline);
+  const { setErrorKey, onDirtyChange } = editor;
+  const request = editor.confirmation.request;
 
   const barbers = useMemo(() => sortBySortOrder(queue.data?.chairs ?? []), [queue.data?.chairs]);
   const atLimit = isAtBarberLimit(barbers.length);
   const isOnlyBarber = barbers.length <= 1;
 
-  const leave = useEditorLeave({
-    fallback: FALLBACK,
-    hasDirty,
-    overlayOpen: sheetOpen || confirmation.open,
-  });
-
   const upsert = upsertBarber.mutateAsync;
   const remove = deleteBarber.mutateAsync;
   const setWorking = setBarberWorking.mutateAsync;
-  const request = confirmation.request;
 
   const onSaveName = useCallback(
     (id: string, name: string) => {
       setErrorKey(null);
       return upsert({ id, name });
     },
-    [upsert],
+    [setErrorKey, upsert],
   );
 
   const onAdd = useCallback(
@@ -57,7 +41,7 @@ export function ManagerBarbersScreen() {
       setErrorKey(null);
       return upsert({ name });
     },
-    [upsert],
+    [setErrorKey, upsert],
   );
 
   const onRequestToggleWorking = useCallback(
@@ -93,110 +77,38 @@ export function ManagerBarbersScreen() {
     [isOnline, isOnlyBarber, request, remove],
   );
 
-  const openSheet = () => {
-    setErrorKey(null);
-    setSheetOpen(true);
-  };
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
-
-  const hasData = queue.data !== undefined;
-  const refetch = queue.refetch;
-  const onRefresh = useCallback(() => {
-    if (isOnline) void refetch();
-  }, [isOnline, refetch]);
-
-  const shown = confirmation.shown;
-
   return (
-    <ManagerScreenShell
-      keyboardAware
-      scrollViewProps={{
-        refreshControl: (
-          <RefreshControl refreshing={hasData && queue.isRefetching} onRefresh={onRefresh} />
-        ),
-      }}
+    <EditorListScreen
+      editor={editor}
+      read={queue}
+      title={t("manager.barbers.title")}
+      addLabel={t("manager.barbers.addButton")}
+      addBlocked={atLimit}
+      offlineSince={queue.savedAt}
+      sheet={
+        <AddBarberSheet
+          visible={editor.sheetOpen}
+          onClose={editor.closeSheet}
+          isOnline={isOnline}
+          atLimit={atLimit}
+          submitting={submitting}
+          onSubmit={onAdd}
+        />
+      }
     >
-      <PushedHeader
-        title={t("manager.barbers.title")}
-        onBack={leave.onHeaderBack}
-        trailing={
-          <ClayButton
-            label={t("manager.barbers.addButton")}
-            size="sm"
-            disabled={!isOnline || atLimit}
-            onPress={openSheet}
+      {barbers.map((barber, index) => (
+        <KeyedEnter key={barber.barber_id} index={index}>
+          <BarberManageCard
+            barber={barber}
+            isOnlyBarber={isOnlyBarber}
+            isOnline={isOnline}
+            onSaveName={onSaveName}
+            onRequestToggleWorking={onRequestToggleWorking}
+            onRequestDelete={onRequestDelete}
+            onDirtyChange={onDirtyChange}
           />
-        }
-      />
-      <OfflineStrip
-        visible={!isOnline}
-        title={t("banners.offlineTitle")}
-        subtitle={
-          queue.savedAt !== null
-            ? t("banners.offlineSub", { time: formatTimeCairo(queue.savedAt) })
-            : undefined
-        }
-        style={styles.strip}
-      />
-      {errorKey ? (
-        <ClayText variant="secondary" color="bad" style={styles.error}>
-          {t(errorKey as TranslationKey)}
-        </ClayText>
-      ) : null}
-      {hasData || !queue.isError ? (
-        <View style={styles.list}>
-          {barbers.map((barber, index) => (
-            <KeyedEnter key={barber.barber_id} index={index}>
-              <BarberManageCard
-                barber={barber}
-                isOnlyBarber={isOnlyBarber}
-                isOnline={isOnline}
-                onSaveName={onSaveName}
-                onRequestToggleWorking={onRequestToggleWorking}
-                onRequestDelete={onRequestDelete}
-                onDirtyChange={onDirtyChange}
-              />
-            </KeyedEnter>
-          ))}
-        </View>
-      ) : (
-        <ManagerErrorCard isOnline={isOnline} onRetry={() => void refetch()} />
-      )}
-      <AddBarberSheet
-        visible={sheetOpen}
-        onClose={closeSheet}
-        isOnline={isOnline}
-        atLimit={atLimit}
-        submitting={submitting}
-        onSubmit={onAdd}
-      />
-      <ClayDialog
-        visible={confirmation.open}
-        title={shown?.title ?? ""}
-        message={shown?.message}
-        cancelLabel={t("common.back")}
-        confirmLabel={shown?.confirmLabel ?? ""}
-        destructive={shown?.destructive}
-        loading={confirmation.running}
-        onCancel={confirmation.cancel}
-        onConfirm={() => void confirmation.confirm()}
-      />
-      <ClayDialog
-        visible={leave.leaveOpen}
-        title={t("booking.leaveDialogTitle")}
-        message={t("booking.leaveDialogBody")}
-        cancelLabel={t("common.cancel")}
-        confirmLabel={t("booking.leaveDialogConfirm")}
-        destructive
-        onCancel={leave.cancelLeave}
-        onConfirm={leave.confirmLeave}
-      />
-    </ManagerScreenShell>
+        </KeyedEnter>
+      ))}
+    </EditorListScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  strip: { marginTop: 16 },
-  error: { marginTop: 12 },
-  list: { marginTop: 16 },
-});

@@ -1,10 +1,12 @@
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { BARBER_NAME_MAX, normalizeText } from "../../../contracts";
-import { ClayButton, ClayInput, ClaySheet, ClayText } from "../../../ui";
-import { t, type TranslationKey } from "../../../ui/i18n";
-import { getManagerErrorKey } from "../getManagerErrorKey";
+import { ClayInput, ClaySheet, ClayText } from "../../../ui";
+import { t } from "../../../ui/i18n";
+import { SheetButtons } from "../../shared/SheetButtons";
+import { ErrorKeyText } from "../ErrorKeyText";
+import { useSheetForm } from "../sheets/useSheetForm";
 import { isValidBarberName } from "./barberRules";
 
 export interface AddBarberSheetProps {
@@ -25,29 +27,11 @@ export function AddBarberSheet({
   onSubmit,
 }: AddBarberSheetProps) {
   const [text, setText] = useState("");
-  const [errorKey, setErrorKey] = useState<string | null>(null);
-
-  // Each opening starts empty; the text stays while the sheet is closed.
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (wasVisible !== visible) {
-    setWasVisible(visible);
-    if (visible) {
-      setText("");
-      setErrorKey(null);
-    }
-  }
+  const form = useSheetForm(visible, onClose, () => setText(""));
 
   const canSubmit = isOnline && !atLimit && !submitting && isValidBarberName(text);
-
-  const submit = async () => {
-    if (!canSubmit) return;
-    setErrorKey(null);
-    try {
-      await onSubmit(normalizeText(text));
-      onClose();
-    } catch (error) {
-      setErrorKey(getManagerErrorKey(error));
-    }
+  const submit = () => {
+    if (canSubmit) void form.submit(() => onSubmit(normalizeText(text)));
   };
 
   return (
@@ -62,29 +46,17 @@ export function AddBarberSheet({
         maxLength={BARBER_NAME_MAX}
         editable={!submitting}
         returnKeyType="done"
-        onSubmitEditing={() => void submit()}
+        onSubmitEditing={submit}
       />
-      {errorKey ? (
-        <ClayText variant="secondary" color="bad" style={styles.error}>
-          {t(errorKey as TranslationKey)}
-        </ClayText>
-      ) : null}
-      <View style={styles.buttons}>
-        <ClayButton
-          label={t("common.cancel")}
-          variant="secondary"
-          disabled={submitting}
-          onPress={onClose}
-          style={styles.button}
-        />
-        <ClayButton
-          label={t("manager.barbers.addConfirm")}
-          disabled={!canSubmit}
-          loading={submitting}
-          onPress={() => void submit()}
-          style={styles.button}
-        />
-      </View>
+      <ErrorKeyText errorKey={form.errorKey} style={styles.error} />
+      <SheetButtons
+        confirmLabel={t("manager.barbers.addConfirm")}
+        confirmDisabled={!canSubmit}
+        busy={submitting}
+        onConfirm={submit}
+        onCancel={onClose}
+        style={styles.buttons}
+      />
     </ClaySheet>
   );
 }
@@ -92,6 +64,5 @@ export function AddBarberSheet({
 const styles = StyleSheet.create({
   title: { textAlign: "center", marginBottom: 18 },
   error: { marginTop: 10 },
-  buttons: { flexDirection: "row", gap: 12, marginTop: 20, marginBottom: 8 },
-  button: { flex: 1 },
+  buttons: { marginTop: 20, marginBottom: 8 },
 });

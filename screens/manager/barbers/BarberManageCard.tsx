@@ -2,10 +2,12 @@ import { memo, useCallback, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { BARBER_NAME_MAX, normalizeText, type AdminChair } from "../../../contracts";
-import { ClayButton, ClayInput, ClaySwitch, ClayText, ClayView } from "../../../ui";
-import { t, type TranslationKey } from "../../../ui/i18n";
+import { ClayInput, ClaySwitch, ClayText, ClayView } from "../../../ui";
+import { t } from "../../../ui/i18n";
 import { useTheme } from "../../../ui/theme";
-import { getManagerErrorKey } from "../getManagerErrorKey";
+import { ErrorKeyText } from "../ErrorKeyText";
+import { ManageCardActions } from "../editor/ManageCardActions";
+import { useCardSave } from "../editor/useCardSave";
 import { isBarberBusy, isNameDirty, isValidBarberName } from "./barberRules";
 import { useDirtyReport } from "./useDirtySet";
 
@@ -30,8 +32,7 @@ function BarberManageCardBase({
 }: BarberManageCardProps) {
   const { colors } = useTheme();
   const [text, setText] = useState(barber.name);
-  const [saving, setSaving] = useState(false);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const { saving, errorKey, run } = useCardSave();
 
   // A new name from the server wins over an edit in progress, wherever it came from.
   const [serverName, setServerName] = useState(barber.name);
@@ -48,18 +49,9 @@ function BarberManageCardBase({
   const busy = isBarberBusy(barber);
   const controlsEnabled = isOnline && !saving && !busy;
 
-  const save = useCallback(async () => {
-    if (!canSave) return;
-    setSaving(true);
-    setErrorKey(null);
-    try {
-      await onSaveName(id, normalizeText(text));
-    } catch (error) {
-      setErrorKey(getManagerErrorKey(error));
-    } finally {
-      setSaving(false);
-    }
-  }, [canSave, id, onSaveName, text]);
+  const save = useCallback(() => {
+    if (canSave) void run(() => onSaveName(id, normalizeText(text)));
+  }, [canSave, id, onSaveName, run, text]);
 
   const statusText = t(barber.is_working ? "manager.barbers.working" : "manager.barbers.absent");
 
@@ -72,7 +64,7 @@ function BarberManageCardBase({
         maxLength={BARBER_NAME_MAX}
         editable={isOnline && !saving}
         returnKeyType="done"
-        onSubmitEditing={() => void save()}
+        onSubmitEditing={save}
       />
       <View style={[styles.divider, { backgroundColor: colors.ln }]} />
       <View style={styles.presence}>
@@ -93,31 +85,14 @@ function BarberManageCardBase({
           onValueChange={() => onRequestToggleWorking(barber, !barber.is_working)}
         />
       </View>
-      {errorKey ? (
-        <ClayText variant="secondary" color="bad" style={styles.error}>
-          {t(errorKey as TranslationKey)}
-        </ClayText>
-      ) : null}
-      <View style={styles.actions}>
-        {isOnlyBarber ? null : (
-          <ClayButton
-            label={t("common.delete")}
-            variant="danger"
-            size="sm"
-            disabled={!controlsEnabled}
-            onPress={() => onRequestDelete(barber)}
-            style={styles.action}
-          />
-        )}
-        <ClayButton
-          label={t("common.saveChanges")}
-          size="sm"
-          disabled={!canSave}
-          loading={saving}
-          onPress={() => void save()}
-          style={styles.action}
-        />
-      </View>
+      <ErrorKeyText errorKey={errorKey} style={styles.error} />
+      <ManageCardActions
+        onDelete={isOnlyBarber ? undefined : () => onRequestDelete(barber)}
+        deleteDisabled={!controlsEnabled}
+        canSave={canSave}
+        saving={saving}
+        onSave={save}
+      />
     </ClayView>
   );
 }
@@ -133,6 +108,4 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   grow: { flex: 1 },
   error: { marginTop: 10 },
-  actions: { flexDirection: "row", gap: 10, marginTop: 14 },
-  action: { flex: 1 },
 });

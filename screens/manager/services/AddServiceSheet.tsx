@@ -1,11 +1,14 @@
-import { useRef, useState } from "react";
-import { StyleSheet, View, type TextInput } from "react-native";
+import { useState } from "react";
+import { StyleSheet } from "react-native";
 
-import { SERVICE_NAME_MAX, normalizeText } from "../../../contracts";
-import { ClayButton, ClayInput, ClaySheet, ClayText } from "../../../ui";
-import { t, type TranslationKey } from "../../../ui/i18n";
-import { getManagerErrorKey } from "../getManagerErrorKey";
-import { MINUTES_FIELD_MAX_LENGTH, isValidServiceName, parseServiceMinutes } from "./serviceRules";
+import { normalizeText } from "../../../contracts";
+import { ClaySheet, ClayText } from "../../../ui";
+import { t } from "../../../ui/i18n";
+import { SheetButtons } from "../../shared/SheetButtons";
+import { ErrorKeyText } from "../ErrorKeyText";
+import { useSheetForm } from "../sheets/useSheetForm";
+import { ServiceFields } from "./ServiceFields";
+import { isValidServiceName, parseServiceMinutes } from "./serviceRules";
 
 export interface AddServiceSheetProps {
   visible: boolean;
@@ -24,31 +27,16 @@ export function AddServiceSheet({
 }: AddServiceSheetProps) {
   const [name, setName] = useState("");
   const [minutes, setMinutes] = useState("");
-  const [errorKey, setErrorKey] = useState<string | null>(null);
-  const minutesRef = useRef<TextInput>(null);
-
-  // Each opening starts empty; the texts stay while the sheet is closed.
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (wasVisible !== visible) {
-    setWasVisible(visible);
-    if (visible) {
-      setName("");
-      setMinutes("");
-      setErrorKey(null);
-    }
-  }
+  const form = useSheetForm(visible, onClose, () => {
+    setName("");
+    setMinutes("");
+  });
 
   const parsedMinutes = parseServiceMinutes(minutes);
   const canSubmit = isOnline && !submitting && isValidServiceName(name) && parsedMinutes !== null;
-
-  const submit = async () => {
-    if (!canSubmit || parsedMinutes === null) return;
-    setErrorKey(null);
-    try {
-      await onSubmit(normalizeText(name), parsedMinutes);
-      onClose();
-    } catch (error) {
-      setErrorKey(getManagerErrorKey(error));
+  const submit = () => {
+    if (canSubmit && parsedMinutes !== null) {
+      void form.submit(() => onSubmit(normalizeText(name), parsedMinutes));
     }
   };
 
@@ -57,57 +45,30 @@ export function AddServiceSheet({
       <ClayText variant="sheetTitle" style={styles.title}>
         {t("manager.services.addButton")}
       </ClayText>
-      <ClayInput
-        label={t("manager.services.addNameLabel")}
-        value={name}
-        onChangeText={setName}
-        maxLength={SERVICE_NAME_MAX}
+      <ServiceFields
+        nameLabel={t("manager.services.addNameLabel")}
+        name={name}
+        onChangeName={setName}
+        minutes={minutes}
+        onChangeMinutes={setMinutes}
         editable={!submitting}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => minutesRef.current?.focus()}
+        onSubmit={submit}
       />
-      <ClayInput
-        label={t("manager.services.defaultMinutesField")}
-        value={minutes}
-        onChangeText={setMinutes}
-        numeric
-        maxLength={MINUTES_FIELD_MAX_LENGTH}
-        editable={!submitting}
-        inputRef={minutesRef}
-        returnKeyType="done"
-        onSubmitEditing={() => void submit()}
-        containerStyle={styles.minutes}
+      <ErrorKeyText errorKey={form.errorKey} style={styles.error} />
+      <SheetButtons
+        confirmLabel={t("manager.services.addConfirm")}
+        confirmDisabled={!canSubmit}
+        busy={submitting}
+        onConfirm={submit}
+        onCancel={onClose}
+        style={styles.buttons}
       />
-      {errorKey ? (
-        <ClayText variant="secondary" color="bad" style={styles.error}>
-          {t(errorKey as TranslationKey)}
-        </ClayText>
-      ) : null}
-      <View style={styles.buttons}>
-        <ClayButton
-          label={t("common.cancel")}
-          variant="secondary"
-          disabled={submitting}
-          onPress={onClose}
-          style={styles.button}
-        />
-        <ClayButton
-          label={t("manager.services.addConfirm")}
-          disabled={!canSubmit}
-          loading={submitting}
-          onPress={() => void submit()}
-          style={styles.button}
-        />
-      </View>
     </ClaySheet>
   );
 }
 
 const styles = StyleSheet.create({
   title: { textAlign: "center", marginBottom: 18 },
-  minutes: { marginTop: 10 },
   error: { marginTop: 10 },
-  buttons: { flexDirection: "row", gap: 12, marginTop: 20, marginBottom: 8 },
-  button: { flex: 1 },
+  buttons: { marginTop: 20, marginBottom: 8 },
 });

@@ -1,13 +1,15 @@
-import { memo, useCallback, useRef, useState } from "react";
-import { StyleSheet, View, type TextInput } from "react-native";
+import { memo, useCallback, useState } from "react";
+import { StyleSheet } from "react-native";
 
-import { SERVICE_NAME_MAX, normalizeText, type AdminServiceStat } from "../../../contracts";
-import { ClayButton, ClayInput, ClayText, ClayView } from "../../../ui";
-import { t, type TranslationKey } from "../../../ui/i18n";
+import { normalizeText, type AdminServiceStat } from "../../../contracts";
+import { ClayText, ClayView } from "../../../ui";
+import { t } from "../../../ui/i18n";
+import { ErrorKeyText } from "../ErrorKeyText";
 import { useDirtyReport } from "../barbers/useDirtySet";
-import { getManagerErrorKey } from "../getManagerErrorKey";
+import { ManageCardActions } from "../editor/ManageCardActions";
+import { useCardSave } from "../editor/useCardSave";
+import { ServiceFields } from "./ServiceFields";
 import {
-  MINUTES_FIELD_MAX_LENGTH,
   isServiceDirty,
   isValidServiceName,
   learnedLine,
@@ -37,9 +39,7 @@ function ServiceManageCardBase({
 }: ServiceManageCardProps) {
   const [name, setName] = useState(service.name_ar);
   const [minutes, setMinutes] = useState(String(service.default_minutes));
-  const [saving, setSaving] = useState(false);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
-  const minutesRef = useRef<TextInput>(null);
+  const { saving, errorKey, run } = useCardSave();
 
   // The server's values replace an edit in progress, whoever changed them.
   const serverKey = `${service.name_ar}\u0000${service.default_minutes}`;
@@ -58,72 +58,36 @@ function ServiceManageCardBase({
   const canSave =
     isOnline && !saving && dirty && isValidServiceName(name) && parsedMinutes !== null;
 
-  const save = useCallback(async () => {
+  const save = useCallback(() => {
     if (!canSave || parsedMinutes === null) return;
-    setSaving(true);
-    setErrorKey(null);
-    try {
-      await onSave({ id, name_ar: normalizeText(name), default_minutes: parsedMinutes });
-    } catch (error) {
-      setErrorKey(getManagerErrorKey(error));
-    } finally {
-      setSaving(false);
-    }
-  }, [canSave, id, name, onSave, parsedMinutes]);
+    void run(() => onSave({ id, name_ar: normalizeText(name), default_minutes: parsedMinutes }));
+  }, [canSave, id, name, onSave, parsedMinutes, run]);
 
   const line = learnedLine(service);
   const editable = isOnline && !saving;
 
   return (
     <ClayView variant="card" contentStyle={styles.content} style={styles.card}>
-      <ClayInput
-        label={t("manager.services.nameField")}
-        value={name}
-        onChangeText={setName}
-        maxLength={SERVICE_NAME_MAX}
+      <ServiceFields
+        nameLabel={t("manager.services.nameField")}
+        name={name}
+        onChangeName={setName}
+        minutes={minutes}
+        onChangeMinutes={setMinutes}
         editable={editable}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => minutesRef.current?.focus()}
-      />
-      <ClayInput
-        label={t("manager.services.defaultMinutesField")}
-        value={minutes}
-        onChangeText={setMinutes}
-        numeric
-        maxLength={MINUTES_FIELD_MAX_LENGTH}
-        editable={editable}
-        inputRef={minutesRef}
-        returnKeyType="done"
-        onSubmitEditing={() => void save()}
-        containerStyle={styles.minutes}
+        onSubmit={save}
       />
       <ClayText variant="secondary" color="mut" style={styles.learned}>
         {t(line.key, line.values)}
       </ClayText>
-      {errorKey ? (
-        <ClayText variant="secondary" color="bad" style={styles.error}>
-          {t(errorKey as TranslationKey)}
-        </ClayText>
-      ) : null}
-      <View style={styles.actions}>
-        <ClayButton
-          label={t("common.delete")}
-          variant="danger"
-          size="sm"
-          disabled={!editable}
-          onPress={() => onRequestDelete(service)}
-          style={styles.action}
-        />
-        <ClayButton
-          label={t("common.saveChanges")}
-          size="sm"
-          disabled={!canSave}
-          loading={saving}
-          onPress={() => void save()}
-          style={styles.action}
-        />
-      </View>
+      <ErrorKeyText errorKey={errorKey} style={styles.error} />
+      <ManageCardActions
+        onDelete={() => onRequestDelete(service)}
+        deleteDisabled={!editable}
+        canSave={canSave}
+        saving={saving}
+        onSave={save}
+      />
     </ClayView>
   );
 }
@@ -134,9 +98,6 @@ export const ServiceManageCard = memo(ServiceManageCardBase);
 const styles = StyleSheet.create({
   card: { marginBottom: 14 },
   content: { padding: 16 },
-  minutes: { marginTop: 10 },
   learned: { marginTop: 10 },
   error: { marginTop: 8 },
-  actions: { flexDirection: "row", gap: 10, marginTop: 14 },
-  action: { flex: 1 },
 });
