@@ -1,8 +1,9 @@
 import type { RefObject } from "react";
 import { StyleSheet, View, type TextInput } from "react-native";
 
-import { ClayButton, ClayInput, ClaySheet, ClayText } from "../../../ui";
+import { ClayInput, ClaySheet, ClayText } from "../../../ui";
 import { t } from "../../../ui/i18n";
+import { SheetButtons } from "../../shared/SheetButtons";
 
 export interface ManagerCodeSheetProps {
   visible: boolean;
@@ -52,22 +53,14 @@ export function ManagerCodeSheet({
           spellCheck={false}
           error={message ?? undefined}
         />
-        <View style={styles.buttons}>
-          <ClayButton
-            variant="secondary"
-            label={t("common.cancel")}
-            disabled={loggingIn}
-            onPress={onClose}
-            style={styles.button}
-          />
-          <ClayButton
-            label={t("account.managerCodeSubmit")}
-            disabled={locked || !isOnline}
-            loading={loggingIn}
-            onPress={onSubmit}
-            style={styles.button}
-          />
-        </View>
+        <SheetButtons
+          confirmLabel={t("account.managerCodeSubmit")}
+          confirmDisabled={locked || !isOnline}
+          busy={loggingIn}
+          onConfirm={onSubmit}
+          onCancel={onClose}
+          style={styles.buttons}
+        />
       </View>
     </ClaySheet>
   );
@@ -76,6 +69,5 @@ export function ManagerCodeSheet({
 const styles = StyleSheet.create({
   body: { gap: 14, paddingBottom: 8 },
   title: { textAlign: "center", marginBottom: 4 },
-  buttons: { flexDirection: "row", gap: 12, marginTop: 6 },
-  button: { flex: 1 },
+  buttons: { marginTop: 6 },
 });

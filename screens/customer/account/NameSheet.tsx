@@ -2,8 +2,9 @@ import { useRef } from "react";
 import { StyleSheet, View, type TextInput } from "react-native";
 
 import { NAME_WORD_MAX } from "../../../contracts";
-import { ClayButton, ClayInput, ClaySheet, ClayText } from "../../../ui";
+import { ClayInput, ClaySheet, ClayText } from "../../../ui";
 import { t } from "../../../ui/i18n";
+import { SheetButtons } from "../../shared/SheetButtons";
 
 export interface NameSheetProps {
   visible: boolean;
@@ -54,20 +55,13 @@ export function NameSheet({
           returnKeyType="done"
           onSubmitEditing={onSave}
         />
-        <View style={styles.buttons}>
-          <ClayButton
-            variant="secondary"
-            label={t("common.cancel")}
-            onPress={onClose}
-            style={styles.button}
-          />
-          <ClayButton
-            label={t("common.save")}
-            disabled={!canSave}
-            onPress={onSave}
-            style={styles.button}
-          />
-        </View>
+        <SheetButtons
+          confirmLabel={t("common.save")}
+          confirmDisabled={!canSave}
+          onConfirm={onSave}
+          onCancel={onClose}
+          style={styles.buttons}
+        />
       </View>
     </ClaySheet>
   );
@@ -76,6 +70,5 @@ export function NameSheet({
 const styles = StyleSheet.create({
   body: { gap: 14, paddingBottom: 8 },
   title: { textAlign: "center", marginBottom: 4 },
-  buttons: { flexDirection: "row", gap: 12, marginTop: 6 },
-  button: { flex: 1 },
+  buttons: { marginTop: 6 },
 });

@@ -2,10 +2,12 @@ import { useState } from "react";
 import { View } from "react-native";
 
 import { BREAK_DURATIONS, type AdminChair } from "../../../contracts";
-import { ClayButton, ClayChip, ClaySheet, ClayText } from "../../../ui";
+import { ClayChip, ClaySheet, ClayText } from "../../../ui";
 import { t } from "../../../ui/i18n";
-import { getManagerErrorKey } from "../getManagerErrorKey";
+import { SheetButtons } from "../../shared/SheetButtons";
+import { ErrorKeyText } from "../ErrorKeyText";
 import { sheetStyles } from "./sheetStyles";
+import { useSheetForm } from "./useSheetForm";
 
 const DEFAULT_MINUTES = 15;
 
@@ -29,18 +31,10 @@ export function BreakSheet({
 }: BreakSheetProps) {
   const [minutes, setMinutes] = useState(DEFAULT_MINUTES);
   const [chosen, setChosen] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [seenVisible, setSeenVisible] = useState(visible);
-
-  // Every opening starts fresh; closing keeps the choices until then.
-  if (visible !== seenVisible) {
-    setSeenVisible(visible);
-    if (visible) {
-      setMinutes(DEFAULT_MINUTES);
-      setChosen(eligibleBarbers[0]?.barber_id ?? "");
-      setError(null);
-    }
-  }
+  const form = useSheetForm(visible, onClose, () => {
+    setMinutes(DEFAULT_MINUTES);
+    setChosen(eligibleBarbers[0]?.barber_id ?? "");
+  });
 
   // Another device may take the chosen chair while the sheet is open: fall back to the first.
   const effective =
@@ -49,15 +43,8 @@ export function BreakSheet({
     null;
   const canConfirm = isOnline && !submitting && effective !== null;
 
-  const confirm = async () => {
-    if (!canConfirm) return;
-    setError(null);
-    try {
-      await onConfirm(effective, minutes);
-      onClose();
-    } catch (failure) {
-      setError(getManagerErrorKey(failure));
-    }
+  const confirm = () => {
+    if (canConfirm) void form.submit(() => onConfirm(effective, minutes));
   };
 
   return (
@@ -99,28 +86,15 @@ export function BreakSheet({
           />
         ))}
       </View>
-      {error !== null ? (
-        <ClayText variant="subBold" color="bad" style={styles.error}>
-          {t(error as never)}
-        </ClayText>
-      ) : null}
-      <View style={styles.buttons}>
-        <ClayButton
-          variant="secondary"
-          label={t("common.cancel")}
-          disabled={submitting}
-          onPress={onClose}
-          style={styles.button}
-        />
-        <ClayButton
-          variant="primary"
-          label={t("manager.breakSheet.confirm")}
-          disabled={!canConfirm}
-          loading={submitting}
-          onPress={confirm}
-          style={styles.button}
-        />
-      </View>
+      <ErrorKeyText errorKey={form.errorKey} variant="subBold" style={styles.error} />
+      <SheetButtons
+        confirmLabel={t("manager.breakSheet.confirm")}
+        confirmDisabled={!canConfirm}
+        busy={submitting}
+        onConfirm={confirm}
+        onCancel={onClose}
+        style={styles.buttons}
+      />
     </ClaySheet>
   );
 }

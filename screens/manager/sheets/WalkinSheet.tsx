@@ -8,10 +8,12 @@ import {
   type AdminCreateWalkinRequest,
   type Service,
 } from "../../../contracts";
-import { ClayButton, ClayChip, ClayInput, ClaySheet, ClayText } from "../../../ui";
+import { ClayChip, ClayInput, ClaySheet, ClayText } from "../../../ui";
 import { t } from "../../../ui/i18n";
-import { getManagerErrorKey } from "../getManagerErrorKey";
+import { SheetButtons } from "../../shared/SheetButtons";
+import { ErrorKeyText } from "../ErrorKeyText";
 import { sheetStyles } from "./sheetStyles";
+import { useSheetForm } from "./useSheetForm";
 
 export interface WalkinSheetProps {
   visible: boolean;
@@ -34,19 +36,12 @@ export function WalkinSheet({
   const [first, setFirst] = useState("");
   const [last, setLast] = useState("");
   const [chosen, setChosen] = useState<string[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [seenVisible, setSeenVisible] = useState(visible);
   const lastRef = useRef<TextInput | null>(null);
-
-  if (visible !== seenVisible) {
-    setSeenVisible(visible);
-    if (visible) {
-      setFirst("");
-      setLast("");
-      setChosen([]);
-      setError(null);
-    }
-  }
+  const form = useSheetForm(visible, onClose, () => {
+    setFirst("");
+    setLast("");
+    setChosen([]);
+  });
 
   // One check of the whole name: both words may also stand in one field.
   const name = validateTwoPartName(`${first} ${last}`);
@@ -55,14 +50,9 @@ export function WalkinSheet({
   const toggle = (id: string) =>
     setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
 
-  const submit = async () => {
-    if (!canSubmit) return;
-    setError(null);
-    try {
-      await onSubmit({ customer_name: name.normalized, service_ids: chosen });
-      onClose();
-    } catch (failure) {
-      setError(getManagerErrorKey(failure));
+  const submit = () => {
+    if (canSubmit) {
+      void form.submit(() => onSubmit({ customer_name: name.normalized, service_ids: chosen }));
     }
   };
 
@@ -109,28 +99,15 @@ export function WalkinSheet({
           />
         ))}
       </View>
-      {error !== null ? (
-        <ClayText variant="subBold" color="bad" style={sheetStyles.error}>
-          {t(error as never)}
-        </ClayText>
-      ) : null}
-      <View style={sheetStyles.buttons}>
-        <ClayButton
-          variant="secondary"
-          label={t("common.cancel")}
-          disabled={submitting}
-          onPress={onClose}
-          style={sheetStyles.button}
-        />
-        <ClayButton
-          variant="primary"
-          label={t("manager.walkinSheet.confirm")}
-          disabled={!canSubmit}
-          loading={submitting}
-          onPress={submit}
-          style={sheetStyles.button}
-        />
-      </View>
+      <ErrorKeyText errorKey={form.errorKey} variant="subBold" style={sheetStyles.error} />
+      <SheetButtons
+        confirmLabel={t("manager.walkinSheet.confirm")}
+        confirmDisabled={!canSubmit}
+        busy={submitting}
+        onConfirm={submit}
+        onCancel={onClose}
+        style={sheetStyles.buttons}
+      />
     </ClaySheet>
   );
 }

@@ -7,6 +7,5 @@ export const sheetStyles = StyleSheet.create({
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   durations: { marginTop: 18 },
   error: { marginTop: 14 },
-  buttons: { flexDirection: "row", gap: 10, marginTop: 22 },
-  button: { flex: 1 },
+  buttons: { gap: 10, marginTop: 22 },
 });
