@@ -17,13 +17,12 @@ import {
   ClayText,
   ClayView,
   Icon,
-  OfflineStrip,
   PushedHeader,
   RadialBackground,
   SectionLabel,
   ZavelLogo,
 } from "../../ui";
-import { formatTimeCairo, t } from "../../ui/i18n";
+import { t } from "../../ui/i18n";
 import {
   KeyedEnter,
   layoutMetrics,
@@ -31,6 +30,8 @@ import {
   useResponsive,
   useTheme,
 } from "../../ui/theme";
+import { BatteryDialog } from "../shared/BatteryDialog";
+import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
 import { platformAccountDevice, type AccountDevice } from "./account/accountDevice";
 import { useAccountAppLock } from "./account/appLock";
 import { FullScreenLogo } from "./account/FullScreenLogo";
@@ -176,15 +177,7 @@ export function AccountScreen({ device = platformAccountDevice }: AccountScreenP
         keyboardShouldPersistTaps="handled"
       >
         <PushedHeader title={t("account.title")} onBack={goBack} />
-        <OfflineStrip
-          visible={!isOnline}
-          title={t("banners.offlineTitle")}
-          subtitle={
-            savedAt !== null
-              ? t("banners.offlineSub", { time: formatTimeCairo(savedAt) })
-              : undefined
-          }
-        />
+        <ScreenOfflineStrip visible={!isOnline} since={savedAt} />
 
         <KeyedEnter index={0}>
           <Pressable
@@ -340,21 +333,12 @@ export function AccountScreen({ device = platformAccountDevice }: AccountScreenP
         onCancel={() => setLockUnavailableOpen(false)}
         onConfirm={() => setLockUnavailableOpen(false)}
       />
-      <ClayDialog
+      <BatteryDialog
         visible={batteryDialogOpen}
-        title={t("account.batteryDialogTitle")}
-        message={t(
-          batteryExempt ? "account.batteryDialogAlreadyBody" : "account.batteryDialogBody",
-        )}
-        cancelLabel={t("common.cancel")}
-        confirmLabel={t(
-          batteryExempt ? "account.batteryDialogOpenSettings" : "account.batteryDialogConfirm",
-        )}
-        onCancel={() => setBatteryDialogOpen(false)}
-        onConfirm={() => {
-          setBatteryDialogOpen(false);
-          void device.openBatteryOptimizationSettings().catch(() => undefined);
-        }}
+        exempt={batteryExempt}
+        audience="customer"
+        onClose={() => setBatteryDialogOpen(false)}
+        openSettings={() => device.openBatteryOptimizationSettings()}
       />
       <ClayDialog
         visible={deniedDialogOpen}

@@ -14,9 +14,10 @@ import {
   useQueueSnapshot,
   useSessionStore,
 } from "../../data";
-import { ClayView, EmptyState, OfflineStrip, RadialBackground } from "../../ui";
-import { formatTimeCairo, t } from "../../ui/i18n";
+import { ClayView, EmptyState, RadialBackground } from "../../ui";
+import { t } from "../../ui/i18n";
 import { useResponsive, useTheme } from "../../ui/theme";
+import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
 import { BookingDetailSheet, type BookingDetail } from "./BookingDetailSheet";
 import { BookingsHeader } from "./bookings/BookingsHeader";
 import { selectBookingsState } from "./bookings/bookingsState";
@@ -146,11 +147,6 @@ export function CustomerBookingsScreen() {
     [insets.top, insets.bottom, hPad, tabBarClearance],
   );
 
-  const offlineSub =
-    snapshotQuery.savedAt !== null
-      ? t("banners.offlineSub", { time: formatTimeCairo(snapshotQuery.savedAt) })
-      : undefined;
-
   let body;
   if (state === "error") {
     body = (
@@ -167,7 +163,7 @@ export function CustomerBookingsScreen() {
   } else if (state === "empty") {
     body = (
       <View style={[styles.centred, styles.emptyColumn, padding]}>
-        <OfflineStrip visible={!isOnline} title={t("banners.offlineTitle")} subtitle={offlineSub} />
+        <ScreenOfflineStrip visible={!isOnline} since={snapshotQuery.savedAt} />
         <EmptyState
           variant="card"
           showLogo

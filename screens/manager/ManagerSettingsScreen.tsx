@@ -19,12 +19,14 @@ import {
   ClayText,
   ClayView,
   Icon,
-  OfflineStrip,
   PushedHeader,
   StepperRow,
 } from "../../ui";
-import { formatTimeCairo, t, type TranslationKey } from "../../ui/i18n";
+import { t } from "../../ui/i18n";
 import { KeyedEnter, triggerLightHaptic, useTheme } from "../../ui/theme";
+import { BatteryDialog } from "../shared/BatteryDialog";
+import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
+import { ErrorKeyText } from "./ErrorKeyText";
 import { ManagerScreenShell } from "./ManagerScreenShell";
 import { useManagerNetwork } from "./barbers/useManagerNetwork";
 import { getManagerErrorKey } from "./getManagerErrorKey";
@@ -112,24 +114,11 @@ export function ManagerSettingsScreen() {
     setTheme(mode);
   };
 
-  const savedAt = queue.savedAt;
-
   return (
     <ManagerScreenShell>
       <PushedHeader title={t("manager.settings.title")} onBack={onBack} />
-      <OfflineStrip
-        visible={!isOnline}
-        title={t("banners.offlineTitle")}
-        subtitle={
-          savedAt !== null ? t("banners.offlineSub", { time: formatTimeCairo(savedAt) }) : undefined
-        }
-        style={styles.strip}
-      />
-      {editor.errorKey ? (
-        <ClayText variant="secondary" color="bad" style={styles.error}>
-          {t(editor.errorKey as TranslationKey)}
-        </ClayText>
-      ) : null}
+      <ScreenOfflineStrip visible={!isOnline} since={queue.savedAt} style={styles.strip} />
+      <ErrorKeyText errorKey={editor.errorKey} style={styles.error} />
 
       <KeyedEnter index={0} style={styles.block}>
         <StepperRow
@@ -273,22 +262,12 @@ export function ManagerSettingsScreen() {
         />
       </KeyedEnter>
 
-      <ClayDialog
+      <BatteryDialog
         visible={batteryOpen}
-        title={t("account.batteryDialogTitle")}
-        message={t(
-          exempt ? "account.batteryDialogAlreadyBody" : "account.batteryDialogManagerBody",
-        )}
-        cancelLabel={t("common.cancel")}
-        confirmLabel={t(
-          exempt ? "account.batteryDialogOpenSettings" : "account.batteryDialogConfirm",
-        )}
-        onCancel={() => setBatteryOpen(false)}
-        onConfirm={() => {
-          setBatteryOpen(false);
-          // Where the system has no such page to open, the dialog simply closes.
-          openBatteryOptimizationSettings().catch(() => undefined);
-        }}
+        exempt={exempt}
+        audience="manager"
+        onClose={() => setBatteryOpen(false)}
+        openSettings={openBatteryOptimizationSettings}
       />
       <ClayDialog
         visible={logoutOpen}

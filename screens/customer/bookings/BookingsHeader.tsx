@@ -6,13 +6,13 @@ import {
   ActiveBookingCard,
   ClaySegmented,
   ClayText,
-  OfflineStrip,
   SearchField,
   SectionLabel,
   StatStrip,
 } from "../../../ui";
-import { formatTimeCairo, t } from "../../../ui/i18n";
+import { t } from "../../../ui/i18n";
 import { useResponsive } from "../../../ui/theme";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { SECTION_LABEL_KEYS, SEGMENT_LABEL_KEYS, statStripItems } from "./bookingsState";
 
 export interface BookingsHeaderProps {
@@ -72,13 +72,7 @@ export const BookingsHeader = memo(function BookingsHeader({
         </ClayText>
         <ClaySegmented compact options={options} value={segment} onChange={onChangeSegment} />
       </View>
-      <OfflineStrip
-        visible={offline}
-        title={t("banners.offlineTitle")}
-        subtitle={
-          savedAt !== null ? t("banners.offlineSub", { time: formatTimeCairo(savedAt) }) : undefined
-        }
-      />
+      <ScreenOfflineStrip visible={offline} since={savedAt} />
       {turn ? (
         <ActiveBookingCard
           headerLabel={t("home.activeBooking")}
