@@ -4,7 +4,11 @@
 import type { BrowserContext, Page, Request } from "@playwright/test";
 
 import { ar } from "../../ui/i18n/catalogue";
+import { openAsNewCustomer, type CustomerName } from "./app";
 import { expect, type ApiAnswer, type ManagerApi } from "./fixtures";
+
+/** The customer of the booking scenarios. */
+export const CUSTOMER: CustomerName = { first: "سامي", last: "حسن" };
 
 async function ok(answer: Promise<ApiAnswer>, what: string): Promise<any> {
   const res = await answer;
@@ -65,6 +69,13 @@ export function shopManager(manager: ManagerApi) {
   };
 }
 
+/** The manager's side of the queue, already logged in. */
+export async function loggedInShop(manager: ManagerApi) {
+  const shop = shopManager(manager);
+  await shop.login();
+  return shop;
+}
+
 export interface SentRequest {
   method: string;
   path: string;
@@ -121,6 +132,36 @@ export async function pickServices(page: Page, names: string[]) {
   }
   await confirmAction(page).click();
   await expect(page.getByText(ar.booking.confirmTitle)).toBeVisible();
+}
+
+/**
+ * A new customer who allowed notifications, on the confirm screen with `services` chosen; gives
+ * the log of every request since the app started.
+ */
+export async function toConfirmScreen(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+  services: string[],
+) {
+  await allowNotifications(context, url);
+  const log = recordApiRequests(page);
+  await openAsNewCustomer(page, CUSTOMER);
+  await pickServices(page, services);
+  return log;
+}
+
+/** A new customer with a fresh turn on the home screen; gives the request log. */
+export async function withTurn(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+  services: string[] = ["قص شعر"],
+) {
+  const log = await toConfirmScreen(page, context, url, services);
+  await submitBooking(page);
+  await expect(page.getByText(ar.home.activeBooking)).toBeVisible();
+  return log;
 }
 
 /** On the confirm screen: types the name and submits. */

@@ -4,18 +4,18 @@ import { ar } from "../../../ui/i18n/catalogue";
 import { asBrowserDevice, pinBrowserDevice } from "../account-helpers";
 import { openAsNewCustomer } from "../app";
 import {
+  CUSTOMER,
   allowNotifications,
   bookButton,
   confirmAction,
+  loggedInShop,
   pickServices,
   recordApiRequests,
-  shopManager,
   startInLightTheme,
   submitBooking,
+  toConfirmScreen,
 } from "../customer-helpers";
 import { expect, screenshotFor, test } from "../fixtures";
-
-const NAME = { first: "سامي", last: "حسن" };
 
 test.describe("the confirm screen's submit", () => {
   test("a turn taken meanwhile: the server's ACTIVE_TURN_EXISTS leads home with the notice", async ({
@@ -26,7 +26,7 @@ test.describe("the confirm screen's submit", () => {
   }) => {
     const hwId = await pinBrowserDevice(context);
     await allowNotifications(context, server.url);
-    await openAsNewCustomer(page, NAME);
+    await openAsNewCustomer(page, CUSTOMER);
     await pickServices(page, ["قص شعر"]);
 
     const sameDevice = asBrowserDevice(request, hwId);
@@ -54,12 +54,8 @@ test.describe("the confirm screen's submit", () => {
     control,
     managerApi,
   }) => {
-    const shop = shopManager(managerApi);
-    await shop.login();
-    await allowNotifications(context, server.url);
-    const log = recordApiRequests(page);
-    await openAsNewCustomer(page, NAME);
-    await pickServices(page, ["قص شعر", "صبغة"]);
+    const shop = await loggedInShop(managerApi);
+    const log = await toConfirmScreen(page, context, server.url, ["قص شعر", "صبغة"]);
 
     await control.fault({ count: 1, hang: true, pathPrefix: "/v1/turns" });
     await submitBooking(page);
@@ -81,12 +77,8 @@ test.describe("the confirm screen's submit", () => {
     control,
     managerApi,
   }) => {
-    const shop = shopManager(managerApi);
-    await shop.login();
-    await allowNotifications(context, server.url);
-    const log = recordApiRequests(page);
-    await openAsNewCustomer(page, NAME);
-    await pickServices(page, ["قص شعر", "صبغة"]);
+    const shop = await loggedInShop(managerApi);
+    const log = await toConfirmScreen(page, context, server.url, ["قص شعر", "صبغة"]);
     const removed = (await shop.services()).find((s) => s.name_ar === "صبغة")!;
     // The change notice's read of the list fails (with its retries), so the app still lists the
     // removed service when the customer submits, and the server refuses it.
@@ -123,12 +115,8 @@ test.describe("the confirm screen's submit", () => {
     server,
     managerApi,
   }) => {
-    const shop = shopManager(managerApi);
-    await shop.login();
-    await allowNotifications(context, server.url);
-    const log = recordApiRequests(page);
-    await openAsNewCustomer(page, NAME);
-    await pickServices(page, ["ذقن", "تنظيف بشرة"]);
+    const shop = await loggedInShop(managerApi);
+    const log = await toConfirmScreen(page, context, server.url, ["ذقن", "تنظيف بشرة"]);
     const removed = (await shop.services()).find((s) => s.name_ar === "تنظيف بشرة")!;
     await shop.deleteService(removed.id);
     await expect(
@@ -144,7 +132,7 @@ test.describe("the confirm screen's submit", () => {
 
   test("notifications refused: the dialog explains, and no turn is taken", async ({ page }) => {
     const log = recordApiRequests(page);
-    await openAsNewCustomer(page, NAME);
+    await openAsNewCustomer(page, CUSTOMER);
     await pickServices(page, ["ذقن"]);
     await submitBooking(page);
     await expect(page.getByText(ar.booking.notifRequiredTitle)).toBeVisible();
@@ -167,11 +155,10 @@ test.describe("the booking road in the light theme", () => {
     server,
     managerApi,
   }) => {
-    const shop = shopManager(managerApi);
-    await shop.login();
+    const shop = await loggedInShop(managerApi);
     await startInLightTheme(context);
     await allowNotifications(context, server.url);
-    await openAsNewCustomer(page, NAME);
+    await openAsNewCustomer(page, CUSTOMER);
     await screenshotFor(page, "light-home-none");
     await bookButton(page).click();
     await page.getByRole("checkbox", { name: "قص وذقن", exact: true }).click();

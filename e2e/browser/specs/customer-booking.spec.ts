@@ -1,16 +1,16 @@
 import { ar } from "../../../ui/i18n/catalogue";
 import { openAsNewCustomer } from "../app";
 import {
+  CUSTOMER,
   allowNotifications,
   confirmAction,
+  loggedInShop,
   pickServices,
   recordApiRequests,
-  shopManager,
   submitBooking,
+  withTurn,
 } from "../customer-helpers";
 import { expect, screenshotFor, test } from "../fixtures";
-
-const NAME = { first: "سامي", last: "حسن" };
 
 test.describe("taking a turn", () => {
   test("two services, the estimate from the snapshot, the typed name, then home with the ticket", async ({
@@ -20,10 +20,9 @@ test.describe("taking a turn", () => {
     managerApi,
   }) => {
     await allowNotifications(context, server.url);
-    const shop = shopManager(managerApi);
-    await shop.login();
+    const shop = await loggedInShop(managerApi);
     const log = recordApiRequests(page);
-    await openAsNewCustomer(page, NAME);
+    await openAsNewCustomer(page, CUSTOMER);
     await screenshotFor(page, "home-none");
 
     await pickServices(page, ["قص شعر", "ذقن"]);
@@ -44,22 +43,6 @@ test.describe("taking a turn", () => {
   });
 });
 
-/** A customer with a fresh turn on the home screen; gives the request log. */
-async function withTurn(
-  page: import("@playwright/test").Page,
-  context: import("@playwright/test").BrowserContext,
-  url: string,
-  services: string[] = ["قص شعر"],
-) {
-  await allowNotifications(context, url);
-  const log = recordApiRequests(page);
-  await openAsNewCustomer(page, NAME);
-  await pickServices(page, services);
-  await submitBooking(page);
-  await expect(page.getByText(ar.home.activeBooking)).toBeVisible();
-  return log;
-}
-
 /** "m:ss" of a countdown on screen, in seconds. */
 async function countdownSeconds(page: import("@playwright/test").Page): Promise<number> {
   const text = await page.getByTestId("hero-ring-figure").innerText();
@@ -76,8 +59,7 @@ test.describe("following the turn", () => {
     control,
     managerApi,
   }) => {
-    const shop = shopManager(managerApi);
-    await shop.login();
+    const shop = await loggedInShop(managerApi);
     const log = await withTurn(page, context, server.url);
     await shop.callNext();
     await expect(page.getByText(ar.home.calledTitle)).toBeVisible();
@@ -137,10 +119,9 @@ test.describe("the shop's state", () => {
     server,
     managerApi,
   }) => {
-    const shop = shopManager(managerApi);
-    await shop.login();
+    const shop = await loggedInShop(managerApi);
     await allowNotifications(context, server.url);
-    await openAsNewCustomer(page, NAME);
+    await openAsNewCustomer(page, CUSTOMER);
     const book = page.getByTestId("tab-bar-book-wrapper");
 
     await shop.setBooking("paused");
@@ -204,8 +185,7 @@ test.describe("how the home screen looks", () => {
     server,
     managerApi,
   }) => {
-    const shop = shopManager(managerApi);
-    await shop.login();
+    const shop = await loggedInShop(managerApi);
     await withTurn(page, context, server.url, ["قص وذقن"]);
     const called = await shop.callNext();
     const queue = await shop.queue();
@@ -219,7 +199,7 @@ test.describe("how the home screen looks", () => {
 
   test("the first read fails: the error card with its retry", async ({ page, control }) => {
     await control.fault({ count: 200, status: 500, pathPrefix: "/v1/queue/snapshot" });
-    await openAsNewCustomer(page, NAME);
+    await openAsNewCustomer(page, CUSTOMER);
     await expect(page.getByText(ar.errors.generic)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole("button", { name: ar.common.retry })).toBeVisible();
     await screenshotFor(page, "home-error");
