@@ -2,7 +2,7 @@
 // console through the account screen's hidden entry (the logo held for 3 s, then the code).
 import { randomUUID } from "node:crypto";
 
-import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, BrowserContext, Locator, Page } from "@playwright/test";
 
 import { ar } from "../../ui/i18n/catalogue";
 import { expect, type ApiAnswer, type ManagerApi, type ServerInfo } from "./fixtures";
@@ -172,6 +172,44 @@ export async function openInbox(page: Page): Promise<void> {
   await expect(
     page.getByText(ar.notifications.empty).or(page.getByText(ar.notifications.hint)),
   ).toBeVisible();
+}
+
+/** The inbox's cards, by the title they are read out with. */
+export function inboxCards(page: Page): Locator {
+  return page.getByRole("button", { name: new RegExp(`^${ar.notifications.cardTitle}\\. `) });
+}
+
+/** Presses the middle of `target` for longer than a card's long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("no box to press");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Deletes one inbox card: the long press, then the dialog's delete. */
+export async function deleteInboxCard(page: Page, target: Locator): Promise<void> {
+  await longPress(page, target);
+  await expect(page.getByText(ar.notifications.deleteDialogTitle)).toBeVisible();
+  await page.getByRole("button", { name: ar.common.delete, exact: true }).click();
+  await expect(page.getByText(ar.notifications.deleteDialogTitle)).toBeHidden();
+}
+
+/** Clears the inbox through its dialog and waits for the empty state. */
+export async function clearInbox(page: Page): Promise<void> {
+  await page.getByRole("button", { name: ar.notifications.clearAll, exact: true }).click();
+  await expect(page.getByText(ar.notifications.clearDialogTitle)).toBeVisible();
+  await page.getByRole("button", { name: ar.notifications.clearDialogConfirm }).last().click();
+  await expect(page.getByText(ar.notifications.empty)).toBeVisible();
+}
+
+/** The inbox of the device's current audience, as the server keeps it. */
+export async function serverInbox(me: SameDevice) {
+  const answer = await me.call("GET", "/v1/notifications?after_seq=0");
+  expect(answer.status).toBe(200);
+  return answer.body.items as { id: string; body: string; read_at: number | null }[];
 }
 
 /** Holds the account screen's logo down for `ms` and lets go. */

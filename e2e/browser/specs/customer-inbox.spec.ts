@@ -1,15 +1,22 @@
-import type { Locator, Page, Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 
 import { ar } from "../../../ui/i18n/catalogue";
-import { asBrowserDevice, openInbox, pinBrowserDevice, type SameDevice } from "../account-helpers";
+import {
+  asBrowserDevice,
+  clearInbox as clearAll,
+  deleteInboxCard as deleteCard,
+  inboxCards as cards,
+  openInbox,
+  pinBrowserDevice,
+  serverInbox,
+  type SameDevice,
+} from "../account-helpers";
 import { openAsNewCustomer } from "../app";
 import { expect, screenshotFor, test, type ManagerApi } from "../fixtures";
 
 const BOOKED = /تم حجز دورك رقم/;
 const CALLED = /دورك جه!/;
 
-const cards = (page: Page) =>
-  page.getByRole("button", { name: new RegExp(`^${ar.notifications.cardTitle}\\. `) });
 const card = (page: Page, body: RegExp) => cards(page).filter({ hasText: body });
 
 /**
@@ -47,35 +54,6 @@ async function twoNotifications(me: SameDevice, managerApi: ManagerApi) {
   expect(taken.status).toBe(200);
   const called = await managerApi.call("POST", `/v1/admin/chairs/${chair.barber_id}/call-next`);
   expect(called.status).toBe(200);
-}
-
-async function serverInbox(me: SameDevice) {
-  const answer = await me.call("GET", "/v1/notifications?after_seq=0");
-  expect(answer.status).toBe(200);
-  return answer.body.items as { body: string; read_at: number | null }[];
-}
-
-async function longPress(target: Locator, page: Page) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("no box to press");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
-async function deleteCard(page: Page, target: Locator) {
-  await longPress(target, page);
-  await expect(page.getByText(ar.notifications.deleteDialogTitle)).toBeVisible();
-  await page.getByRole("button", { name: ar.common.delete, exact: true }).click();
-  await expect(page.getByText(ar.notifications.deleteDialogTitle)).toBeHidden();
-}
-
-async function clearAll(page: Page) {
-  await page.getByRole("button", { name: ar.notifications.clearAll, exact: true }).click();
-  await expect(page.getByText(ar.notifications.clearDialogTitle)).toBeVisible();
-  await page.getByRole("button", { name: ar.notifications.clearDialogConfirm }).last().click();
-  await expect(page.getByText(ar.notifications.empty)).toBeVisible();
 }
 
 test.describe("customer inbox", () => {

@@ -1,21 +1,14 @@
-import type { Locator, Page } from "@playwright/test";
-
 import { ar } from "../../../ui/i18n/catalogue";
-import { asBrowserDevice, pinBrowserDevice, type SameDevice } from "../account-helpers";
+import {
+  asBrowserDevice,
+  clearInbox,
+  deleteInboxCard,
+  inboxCards as cards,
+  pinBrowserDevice,
+  serverInbox,
+} from "../account-helpers";
 import { expect, test, type CustomerApi } from "../fixtures";
 import { openManagerScreen, shot } from "../manager-admin-helpers";
-
-const cards = (page: Page) =>
-  page.getByRole("button", { name: new RegExp(`^${ar.notifications.cardTitle}\\. `) });
-
-async function longPress(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("no box to press");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 async function book(customerApi: CustomerApi, services: { id: string }[], name: string) {
   const answer = await customerApi.newCustomer().call("POST", "/v1/turns", {
@@ -23,13 +16,6 @@ async function book(customerApi: CustomerApi, services: { id: string }[], name: 
     customer_name: name,
   });
   expect(answer.status).toBe(200);
-}
-
-/** The browser device's own manager inbox, as the server keeps it. */
-async function serverInbox(me: SameDevice) {
-  const answer = await me.call("GET", "/v1/notifications?after_seq=0");
-  expect(answer.status).toBe(200);
-  return answer.body.items as { id: string; body: string; read_at: number | null }[];
 }
 
 test.describe("manager inbox", () => {
@@ -75,15 +61,11 @@ test.describe("manager inbox", () => {
       code: "NOT_FOUND",
       pathPrefix: "/v1/notifications/",
     });
-    await longPress(page, cards(page).first());
-    await expect(page.getByText(ar.notifications.deleteDialogTitle)).toBeVisible();
-    await page.getByRole("button", { name: ar.common.delete, exact: true }).click();
+    await deleteInboxCard(page, cards(page).first());
     await expect(cards(page)).toHaveCount(1);
     await expect.poll(() => writes).toContain("DELETE /v1/notifications/:id");
 
-    await page.getByRole("button", { name: ar.notifications.clearAll, exact: true }).click();
-    await page.getByRole("button", { name: ar.notifications.clearDialogConfirm }).last().click();
-    await expect(page.getByText(ar.notifications.empty)).toBeVisible();
+    await clearInbox(page);
     await expect.poll(() => writes).toContain("DELETE /v1/notifications");
 
     // Registering again as the browser's device only renews its token; its role stays.
