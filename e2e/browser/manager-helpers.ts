@@ -5,6 +5,7 @@ import type { Locator, Page, Route } from "@playwright/test";
 import { ar } from "../../ui/i18n/catalogue";
 import {
   expect,
+  test,
   type ApiAnswer,
   type ApiDevice,
   type CustomerApi,
@@ -96,6 +97,13 @@ export async function twoFreeChairsAndAnAppCustomer(
   return { chairs: [chairs[0]!, chairs[1]!], absent, services, customer, customerName };
 }
 
+/** The console's tests, given `shop`: the shop of `twoFreeChairsAndAnAppCustomer`. */
+export const consoleTest = test.extend<{ shop: ShopSetup }>({
+  shop: async ({ managerApi, customerApi }, use) => {
+    await use(await twoFreeChairsAndAnAppCustomer(managerApi, customerApi));
+  },
+});
+
 /** One chair card of the console. */
 export function chairCard(page: Page, barberId: string): Locator {
   return page.getByTestId(`console-chair-${barberId}`);
@@ -122,6 +130,18 @@ export function actionError(page: Page, text: string): Locator {
 /** Confirms the open dialog by its confirm label (the last button of that name on the page). */
 export async function confirmDialog(page: Page, confirmLabel: string): Promise<void> {
   await button(page, confirmLabel).last().click();
+}
+
+/** Presses `trigger`, waits for the dialog titled `title` and confirms it with `confirmLabel`. */
+export async function confirmThrough(
+  page: Page,
+  trigger: Locator,
+  title: string,
+  confirmLabel: string,
+): Promise<void> {
+  await trigger.click();
+  await expect(dialogTitled(page, title)).toBeVisible();
+  await confirmDialog(page, confirmLabel);
 }
 
 export async function expectDialogGone(page: Page, title: string): Promise<void> {

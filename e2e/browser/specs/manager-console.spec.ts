@@ -6,13 +6,15 @@ import {
   recordApiRequests,
   submitBooking,
 } from "../customer-helpers";
-import { expect, screenshotFor, test } from "../fixtures";
+import { expect, screenshotFor } from "../fixtures";
 import {
   actionError,
   button,
   chairCard,
   consoleQueue,
   confirmDialog,
+  confirmThrough,
+  consoleTest as test,
   dialogTitled,
   expectDialogGone,
   fill,
@@ -69,9 +71,12 @@ test.describe("running a chair", () => {
     await expect(button(card, finish)).toBeVisible();
     await screenshotFor(page, "console-serving");
 
-    await button(card, finish).click();
-    await expect(dialogTitled(page, fill(d.finishTitle, { name }))).toBeVisible();
-    await confirmDialog(page, d.finishConfirm);
+    await confirmThrough(
+      page,
+      button(card, finish),
+      fill(d.finishTitle, { name }),
+      d.finishConfirm,
+    );
     await expect(button(card, ar.manager.queueEmptyAction)).toBeDisabled();
     expect(log.sent.filter((r) => r.method !== "GET").map((r) => r.path)).toEqual([
       `/v1/admin/chairs/${first.barber_id}/call-next`,
@@ -86,9 +91,8 @@ test.describe("the queue", () => {
     page,
     control,
     managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     const [first] = shop.chairs;
     await managerSide(managerApi).callNext(first.barber_id);
     await openAsManager(page, control);
@@ -110,9 +114,8 @@ test.describe("the queue", () => {
     page,
     control,
     managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await managerSide(managerApi).walkin("مينا عادل", [shop.services[1]!.id]);
     await openAsManager(page, control);
     const queue = consoleQueue(page);
@@ -120,9 +123,12 @@ test.describe("the queue", () => {
     await expect(queue.getByText(ar.manager.appCustomer)).toBeVisible();
     await expect(button(queue, `${ar.common.delete} ${shop.customerName}`)).toHaveCount(0);
 
-    await button(queue, `${ar.common.delete} مينا عادل`).click();
-    await expect(dialogTitled(page, fill(d.removeTitle, { name: "مينا عادل" }))).toBeVisible();
-    await confirmDialog(page, d.removeConfirm);
+    await confirmThrough(
+      page,
+      button(queue, `${ar.common.delete} مينا عادل`),
+      fill(d.removeTitle, { name: "مينا عادل" }),
+      d.removeConfirm,
+    );
     await expect(queue.getByText("مينا عادل")).toBeHidden();
     await expect(queue.getByText(shop.customerName)).toBeVisible();
     const waiting = (await managerSide(managerApi).queue()).waiting as { customer_name: string }[];
@@ -133,9 +139,8 @@ test.describe("the queue", () => {
     page,
     control,
     managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await openAsManager(page, control);
     const card = chairCard(page, shop.chairs[0].barber_id);
     const call = fill(ar.manager.callNext, { name: shop.customerName });
@@ -158,10 +163,8 @@ test.describe("the queue", () => {
   test("a walk-in with a two-part name and two services joins the queue in the order chosen", async ({
     page,
     control,
-    managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await openAsManager(page, control);
     const log = recordApiRequests(page);
     await button(page, ar.manager.addCustomer).click();
@@ -227,14 +230,16 @@ test.describe("booking and the salon", () => {
     page,
     control,
     managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await openAsManager(page, control);
 
-    await button(page, ar.manager.tilePauseBooking).click();
-    await expect(dialogTitled(page, d.pauseBookingTitle)).toBeVisible();
-    await confirmDialog(page, d.pauseBookingConfirm);
+    await confirmThrough(
+      page,
+      button(page, ar.manager.tilePauseBooking),
+      d.pauseBookingTitle,
+      d.pauseBookingConfirm,
+    );
     await expect(button(page, ar.manager.tileOpenBooking)).toBeEnabled();
     expect((await managerSide(managerApi).queue()).booking_status).toBe("paused");
 
@@ -247,9 +252,12 @@ test.describe("booking and the salon", () => {
     await shop.customer.call("POST", "/v1/turns/cancel", {});
     await expect(consoleQueue(page).getByText(ar.manager.queueEmpty)).toBeVisible();
     await expect(button(page, ar.manager.tileCloseSalon)).toBeEnabled();
-    await button(page, ar.manager.tileCloseSalon).click();
-    await expect(dialogTitled(page, d.closeSalonTitle)).toBeVisible();
-    await confirmDialog(page, d.closeSalonConfirm);
+    await confirmThrough(
+      page,
+      button(page, ar.manager.tileCloseSalon),
+      d.closeSalonTitle,
+      d.closeSalonConfirm,
+    );
 
     await expect(button(page, ar.manager.tileOpenSalon)).toBeEnabled();
     await expect(button(page, ar.manager.tileBookingClosed)).toBeDisabled();
@@ -271,24 +279,27 @@ test.describe("barbers", () => {
     page,
     control,
     managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await openAsManager(page, control);
     const [first] = shop.chairs;
     const chip = button(page, first.name);
 
-    await chip.click();
-    await expect(dialogTitled(page, fill(d.barberAbsentTitle, { name: first.name }))).toBeVisible();
-    await confirmDialog(page, d.confirmAction);
+    await confirmThrough(
+      page,
+      chip,
+      fill(d.barberAbsentTitle, { name: first.name }),
+      d.confirmAction,
+    );
     await expect(chairCard(page, first.barber_id)).toHaveCount(0);
     await screenshotFor(page, "console-absent");
 
-    await chip.click();
-    await expect(
-      dialogTitled(page, fill(d.barberPresentTitle, { name: first.name })),
-    ).toBeVisible();
-    await confirmDialog(page, d.confirmAction);
+    await confirmThrough(
+      page,
+      chip,
+      fill(d.barberPresentTitle, { name: first.name }),
+      d.confirmAction,
+    );
     await expect(chairCard(page, first.barber_id)).toBeVisible();
     const chairs = await managerSide(managerApi).chairs();
     expect(chairs.find((c) => c.barber_id === first.barber_id)?.is_working).toBe(true);
@@ -297,10 +308,8 @@ test.describe("barbers", () => {
   test("a 10-minute break on the second chair counts down and ends on resume", async ({
     page,
     control,
-    managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await openAsManager(page, control);
     const [, second] = shop.chairs;
 
@@ -324,9 +333,7 @@ test.describe("barbers", () => {
     await expect(countdown).not.toHaveText(before);
     await screenshotFor(page, "console-break");
 
-    await button(card, ar.manager.resumeWork).click();
-    await expect(dialogTitled(page, d.resumeTitle)).toBeVisible();
-    await confirmDialog(page, d.resumeConfirm);
+    await confirmThrough(page, button(card, ar.manager.resumeWork), d.resumeTitle, d.resumeConfirm);
     await expect(card.getByText(ar.manager.onBreakTitle)).toBeHidden();
     await expect(
       button(card, fill(ar.manager.callNext, { name: shop.customerName })),
@@ -340,9 +347,8 @@ test.describe("bad networks", () => {
     context,
     control,
     managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await managerSide(managerApi).walkin("مينا عادل", [shop.services[0]!.id]);
     await openAsManager(page, control);
     const log = recordApiRequests(page);
@@ -380,10 +386,8 @@ test.describe("bad networks", () => {
   test("a slow answer: every control off and the dialog's cancel inert until it ends", async ({
     page,
     control,
-    managerApi,
-    customerApi,
+    shop,
   }) => {
-    const shop = await twoFreeChairsAndAnAppCustomer(managerApi, customerApi);
     await openAsManager(page, control);
     const held = await holdRequests(page, "PUT", "/v1/admin/booking-status");
     const card = chairCard(page, shop.chairs[0].barber_id);
