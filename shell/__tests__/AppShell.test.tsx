@@ -231,6 +231,17 @@ describe("while the stack is shown", () => {
     expect(screen.getByText("manager-settings")).toBeTruthy();
   });
 
+  it("after an unlock the stack is built anew from the index route", () => {
+    session({ isManager: true });
+    start("/settings");
+    expect(screen.getByText("manager-settings")).toBeTruthy();
+    act(() => mockBoot.set("locked"));
+    expect(screen.queryByText("manager-settings")).toBeNull();
+    act(() => mockBoot.set("ready"));
+    expect(screen.getByText("start")).toBeTruthy();
+    expect(screen.queryByText("manager-settings")).toBeNull();
+  });
+
   it("a lock takes every screen down and holds the app-wide services back", () => {
     start();
     expect(mockPush.options.enabled).toBe(true);

@@ -170,7 +170,15 @@ export function createAppBootstrap(deps: BootstrapDeps): () => AppBootstrap {
       };
       const subscription = deps.appState.addEventListener("change", (next) => {
         if (next === "background") onBackground();
-        else if (next === "active" && statusRef.current === "locked") void retryUnlock();
+        // Coming back from the app's own credential screen is not the user returning: a
+        // prompt cancelled there would otherwise be put up again at once, and again.
+        else if (
+          next === "active" &&
+          statusRef.current === "locked" &&
+          !deps.isSystemPromptOpen()
+        ) {
+          void retryUnlock();
+        }
       });
       // The user may have left the app while the system screen was up: judge that once it
       // has gone.

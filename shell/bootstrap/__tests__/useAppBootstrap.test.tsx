@@ -169,6 +169,27 @@ describe("start-up with the lock on", () => {
     expect(deps.warmUp).toHaveBeenCalledTimes(1);
   });
 
+  it("the return from a cancelled credential screen does not put the prompt up again", async () => {
+    const { deps, status, appState, setPromptOpen } = setup({
+      isAppLockEnabled: jest.fn(async () => true),
+      authenticateOnColdStart: jest.fn(async () => REFUSED),
+    });
+    await advance(2000);
+    expect(deps.authenticateOnColdStart).toHaveBeenCalledTimes(1);
+    // The answer came first; the screen's own return to the app follows while it settles.
+    setPromptOpen(true);
+    act(() => appState.emit("active"));
+    act(() => setPromptOpen(false));
+    await advance(0);
+    expect(deps.authenticateOnColdStart).toHaveBeenCalledTimes(1);
+    expect(status()).toBe("locked");
+
+    act(() => appState.emit("background"));
+    act(() => appState.emit("active"));
+    await advance(0);
+    expect(deps.authenticateOnColdStart).toHaveBeenCalledTimes(2);
+  });
+
   it("a prompt that fails leaves the app locked and lets the next attempt run", async () => {
     const authenticate = jest
       .fn<Promise<ColdStartUnlockResult>, []>()
