@@ -3,6 +3,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { ar } from "../../../ui/i18n/catalogue";
+import { enterConsoleFromAccount } from "../account-helpers";
 import {
   APP_START_TIMEOUT_MS,
   completeOnboarding,
@@ -113,6 +114,16 @@ test.describe("first launch", () => {
   });
 });
 
+test("the page the server sends is Arabic and right to left before any code runs", async ({
+  request,
+}) => {
+  for (const address of ["/", "/onboarding", "/no-such-page"]) {
+    const html = await (await request.get(address)).text();
+    expect(html, address).toMatch(/<html lang="ar" dir="rtl">/);
+    expect(html, address).not.toMatch(/<noscript>|lang="en"/);
+  }
+});
+
 test("the kit's test page also runs right to left in Cairo", async ({ page }) => {
   await page.goto("/dev/surfaces?widgets=1");
   await expect(page.getByTestId("widgets-page")).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
@@ -152,6 +163,18 @@ test.describe("roles", () => {
     await expect(shown(page.getByTestId("customer-home"))).toBeHidden();
     await page.reload();
     await expect(managerConsoleHeader(page)).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
+  });
+
+  test("a manager logged in with the shop's code starts on the console after a reload", async ({
+    page,
+    server,
+  }) => {
+    await openAsNewCustomer(page, NAME);
+    await enterConsoleFromAccount(page, server);
+    await page.reload();
+    await expect(managerConsoleHeader(page)).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
+    await expect(onboardingTitle(page)).toBeHidden();
+    await expect(shown(page.getByTestId("customer-home"))).toBeHidden();
   });
 
   test("a manager route is refused to a customer", async ({ page }) => {
@@ -240,6 +263,8 @@ test.describe("every href reaches its own screen", () => {
     await page.goto("/no-such-page");
     await expect(page.getByText(ar.notFound.title)).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
     await expect(page.getByText("Unmatched Route")).toBeHidden();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(page.locator("html")).toHaveAttribute("lang", "ar");
     await screenshotFor(page, "not-found-dark-phone");
     await page.getByRole("button", { name: ar.notFound.action }).click();
     await expect(shown(page.getByTestId("customer-home"))).toBeVisible({
@@ -250,6 +275,23 @@ test.describe("every href reaches its own screen", () => {
   test("no router sitemap is offered", async ({ page }) => {
     await page.goto("/_sitemap");
     await expect(page.getByText(ar.notFound.title)).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
+  });
+});
+
+test.describe("the lock screen", () => {
+  test("its logo is its one control and asks to unlock; the splash has none", async ({ page }) => {
+    await page.goto("/dev/splash?locked=1");
+    const unlock = page.getByRole("button", { name: ar.account.appLock, exact: true });
+    await expect(unlock).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
+    await expect(shown(page.getByRole("button"))).toHaveCount(1);
+    await unlock.click();
+    await expect(page.getByTestId("splash-attempts")).toHaveText("attempts 1");
+
+    await page.goto("/dev/splash");
+    await expect(page.getByTestId("splash-attempts")).toHaveText("attempts 0", {
+      timeout: APP_START_TIMEOUT_MS,
+    });
+    await expect(shown(page.getByRole("button"))).toHaveCount(0);
   });
 });
 
@@ -275,6 +317,16 @@ test.describe("looking at it", () => {
       await expect(onboardingTitle(page)).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
       await page.waitForTimeout(900);
       await screenshotFor(page, `onboarding-${tag}`);
+      await page.getByTestId("onboarding-first-name").fill("Ah\u202Emed");
+      await page.getByTestId("onboarding-last-name").fill("سعيد");
+      await expect(page.getByTestId("onboarding-submit")).toBeDisabled();
+      await screenshotFor(page, `onboarding-invalid-${tag}`);
+      await page.getByTestId("onboarding-first-name").fill(NAME.first);
+      await expect(page.getByTestId("onboarding-submit")).toBeEnabled();
+      await page.waitForTimeout(400);
+      await screenshotFor(page, `onboarding-valid-${tag}`);
+      await page.getByTestId("onboarding-first-name").fill("");
+      await page.getByTestId("onboarding-last-name").fill("");
       await completeOnboarding(page, NAME);
       await page.waitForTimeout(900);
       await screenshotFor(page, `home-${tag}`);
@@ -284,6 +336,14 @@ test.describe("looking at it", () => {
       });
       await page.waitForTimeout(700);
       await screenshotFor(page, `not-found-${tag}`);
+      for (const locked of [false, true]) {
+        await page.goto(`/dev/splash?theme=${theme}${locked ? "&locked=1" : ""}`);
+        await expect(page.getByTestId("splash-attempts")).toBeAttached({
+          timeout: APP_START_TIMEOUT_MS,
+        });
+        await page.waitForTimeout(400);
+        await screenshotFor(page, `${locked ? "lock" : "splash-page"}-${tag}`);
+      }
     });
   }
 });
