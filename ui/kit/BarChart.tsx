@@ -19,6 +19,8 @@ import {
   barTargetHeight,
   barWidth,
   barX,
+  labelCellWidth,
+  labelStride,
 } from "./barGeometry";
 import { ClayText } from "./ClayText";
 import { isLayoutRTL } from "./layoutDirection";
@@ -97,13 +99,24 @@ export function BarChart({ data, height = 90, style }: BarChartProps) {
     setWidth((prev) => (w > 0 && Math.abs(w - prev) >= 1 ? w : prev));
   }, []);
 
+  // The widest label as drawn, measured apart from the row so that no cell narrows it.
+  const [widestLabel, setWidestLabel] = useState(0);
+  const onMeasureLabels = useCallback((e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    setWidestLabel((prev) => (measured > 0 && Math.abs(measured - prev) >= 0.5 ? measured : prev));
+  }, []);
+
   const n = data.length;
   const w = barWidth(width, n);
   const ratios = barRatios(data.map((d) => d.value));
   const rtl = isLayoutRTL();
+  const stride = labelStride(labelCellWidth(width, n), widestLabel);
+  // Centred on its cell and as wide as the widest label, a label may reach past a narrow cell
+  // into the gaps beside it, which the stride keeps free.
+  const labelSlot = widestLabel > 0 ? { width: Math.ceil(widestLabel) + 2 } : styles.slotInCell;
 
   return (
-    <View style={[styles.root, style]} onLayout={onLayout}>
+    <View style={[styles.root, style]} onLayout={onLayout} testID="bar-chart">
       {width === 0 || n === 0 ? (
         <View style={{ height }} testID="bar-chart-empty" />
       ) : (
@@ -129,13 +142,38 @@ export function BarChart({ data, height = 90, style }: BarChartProps) {
       )}
       {n > 0 ? (
         <View style={styles.labels}>
-          {data.map((item) => (
+          {data.map((item, i) => (
             <View key={item.key} style={styles.cell}>
-              <ClayText variant="caption" color="mut" ltr numberOfLines={1} style={styles.label}>
-                {item.label}
-              </ClayText>
+              {i % stride === 0 ? (
+                <View style={labelSlot} testID="bar-chart-label">
+                  <ClayText
+                    variant="caption"
+                    color="mut"
+                    ltr
+                    numberOfLines={1}
+                    style={styles.label}
+                  >
+                    {item.label}
+                  </ClayText>
+                </View>
+              ) : null}
             </View>
           ))}
+          <View
+            style={styles.measure}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            onLayout={onMeasureLabels}
+            testID="bar-chart-label-measure"
+          >
+            {data.map((item) => (
+              <ClayText key={item.key} variant="caption" ltr numberOfLines={1} style={styles.label}>
+                {item.label}
+              </ClayText>
+            ))}
+          </View>
         </View>
       ) : null}
     </View>
@@ -146,5 +184,7 @@ const styles = StyleSheet.create({
   root: { alignSelf: "stretch" },
   labels: { flexDirection: "row", gap: BAR_GAP, marginTop: 8 },
   cell: { flex: 1, alignItems: "center" },
+  slotInCell: { alignSelf: "stretch" },
   label: { fontSize: 11, textAlign: "center" },
+  measure: { position: "absolute", top: 0, left: 0, alignItems: "flex-start", opacity: 0 },
 });

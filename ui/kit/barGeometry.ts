@@ -1,6 +1,8 @@
 export const BAR_GAP = 5;
 export const BAR_MIN_WIDTH = 6;
 export const BAR_MIN_HEIGHT = 6;
+/** Least room left between two neighbouring labels of the label row. */
+export const LABEL_SPACING = 4;
 
 /** A value that is not a finite number counts as nothing rather than poisoning the scale. */
 export function barValue(value: number): number {
@@ -36,4 +38,21 @@ export function barFirstDelayMs(index: number): number {
 /** A gradient name no other chart on the screen shares, safe as an SVG id. */
 export function barGradientId(chartId: string): string {
   return `zavelBar-${chartId.replace(/[^A-Za-z0-9_-]/g, "")}`;
+}
+
+/** Width of one cell of the label row: the bars' share of the width, without their minimum. */
+export function labelCellWidth(width: number, count: number): number {
+  if (count <= 0 || !(width > 0)) return 0;
+  return Math.max(0, (width - BAR_GAP * (count - 1)) / count);
+}
+
+/**
+ * Every how many items a label is shown. A label is never cut: when the widest one does not
+ * fit between its neighbours (24 hours on a phone, say), only every second, third… item is
+ * labelled, starting with the first, so the labels that stand keep clear of each other.
+ */
+export function labelStride(cellWidth: number, widestLabel: number): number {
+  if (!(widestLabel > 0) || !(cellWidth > 0)) return 1;
+  const pitch = cellWidth + BAR_GAP;
+  return Math.max(1, Math.ceil((widestLabel + LABEL_SPACING) / pitch));
 }

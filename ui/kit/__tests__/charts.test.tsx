@@ -1,6 +1,14 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { barGradientId, barRatios, barTargetHeight, barWidth, barX } from "../barGeometry";
+import {
+  barGradientId,
+  barRatios,
+  barTargetHeight,
+  barWidth,
+  barX,
+  labelCellWidth,
+  labelStride,
+} from "../barGeometry";
 import { BarChart } from "../BarChart";
 import { progressFraction } from "../ProgressBar";
 import { ringFraction } from "../RingGauge";
@@ -60,6 +68,72 @@ describe("BarChart", () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getAllByTestId("bar-chart-bar")).toHaveLength(2);
     jest.useRealTimers();
+  });
+});
+
+describe("the label row", () => {
+  // A phone's statistics card leaves the chart about 318 wide; a two-digit caption is 15.
+  const PHONE = 318;
+  const TWO_DIGITS = 15;
+
+  it.each([
+    { name: "24 hours on a phone", width: PHONE, count: 24, widest: TWO_DIGITS, stride: 2 },
+    { name: "31 days on a phone", width: PHONE, count: 31, widest: TWO_DIGITS, stride: 2 },
+    { name: "24 hours on a tablet", width: 880, count: 24, widest: TWO_DIGITS, stride: 1 },
+    { name: "12 months on a phone", width: PHONE, count: 12, widest: TWO_DIGITS, stride: 1 },
+    { name: "long labels", width: PHONE, count: 12, widest: 60, stride: 3 },
+    { name: "labels not measured yet", width: PHONE, count: 24, widest: 0, stride: 1 },
+    { name: "chart not measured yet", width: 0, count: 24, widest: TWO_DIGITS, stride: 1 },
+  ])("$name: every $stride. label", ({ width, count, widest, stride }) => {
+    expect(labelStride(labelCellWidth(width, count), widest)).toBe(stride);
+  });
+
+  it("keeps the labels that stand clear of their neighbours", () => {
+    for (const [width, count] of [
+      [PHONE, 24],
+      [PHONE, 31],
+      [500, 31],
+    ] as const) {
+      const cell = labelCellWidth(width, count);
+      const stride = labelStride(cell, TWO_DIGITS);
+      // Centre to centre, two shown labels are stride cells apart.
+      expect(stride * (cell + 5)).toBeGreaterThanOrEqual(TWO_DIGITS + 4);
+    }
+  });
+
+  function layout(node: Parameters<typeof fireEvent>[0], width: number) {
+    fireEvent(node, "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+  }
+
+  function shownLabels() {
+    return screen.getAllByTestId("bar-chart-label").map((slot) => ({
+      text: within(slot).getByText(/.+/).props.children as string,
+      width: (slot.props.style as { width?: number }).width,
+    }));
+  }
+
+  it("never cuts a label: at phone width every second hour is labelled, in full", () => {
+    const hours = Array.from({ length: 24 }, (_, h) => ({
+      key: `day-${h}`,
+      label: String(h),
+      value: h % 3,
+    }));
+    render(<BarChart data={hours} />);
+    layout(screen.getByTestId("bar-chart"), PHONE);
+    layout(
+      screen.getByTestId("bar-chart-label-measure", { includeHiddenElements: true }),
+      TWO_DIGITS,
+    );
+    const phone = shownLabels();
+    expect(phone.map((l) => l.text)).toEqual(
+      hours.filter((_, i) => i % 2 === 0).map((h) => h.label),
+    );
+    // Each slot holds the widest label whole, though its cell is narrower.
+    expect(labelCellWidth(PHONE, 24)).toBeLessThan(TWO_DIGITS);
+    for (const label of phone) expect(label.width).toBeGreaterThanOrEqual(TWO_DIGITS);
+
+    layout(screen.getByTestId("bar-chart"), 880);
+    expect(shownLabels().map((l) => l.text)).toEqual(hours.map((h) => h.label));
   });
 });
 
