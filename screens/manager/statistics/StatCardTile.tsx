@@ -1,6 +1,8 @@
-import { StyleSheet } from "react-native";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { ClayText, ClayView, CountUpText } from "../../../ui";
+import { useTheme } from "../../../ui/theme";
 
 export interface StatCardTileProps {
   label: string;
@@ -10,20 +12,89 @@ export interface StatCardTileProps {
   textValue?: string;
 }
 
+/** The smallest the text value shrinks to before it is cut with an ellipsis. */
+export const TILE_MIN_FONT_SCALE = 0.72;
+
+/**
+ * The font scale at which a one-line text `natural` wide (at full size) fits `available`: 1
+ * when it fits already, never below the minimum (the ellipsis takes over from there). A
+ * pixel is kept free so rounding never tips a text that fits into an ellipsis.
+ */
+export function fitFontScale(
+  available: number,
+  natural: number,
+  minScale = TILE_MIN_FONT_SCALE,
+): number {
+  if (!(available > 1) || !(natural > available)) return 1;
+  return Math.max(minScale, (available - 1) / natural);
+}
+
+interface WebNode {
+  clientWidth: number;
+  scrollWidth: number;
+  firstElementChild?: WebNode | null;
+  ownerDocument?: { createRange?: () => unknown };
+}
+
+/** How wide the node's text is when laid out on one line, whatever its box cuts off. */
+function naturalTextWidth(node: WebNode): number {
+  const range = node.ownerDocument?.createRange?.() as
+    | { selectNodeContents(n: unknown): void; getBoundingClientRect(): { width: number } }
+    | undefined;
+  if (range) {
+    range.selectNodeContents(node);
+    const width = range.getBoundingClientRect().width;
+    if (width > 0) return width;
+  }
+  return node.scrollWidth;
+}
+
+/**
+ * Browsers ignore the text's own shrink-to-fit, which left a name that a phone shrinks into the
+ * tile cut to its first word there. On the web the tile measures the text and scales its font
+ * itself, to the same minimum, and only then lets the ellipsis cut.
+ */
+function useWebShrinkToFit(text: string | undefined) {
+  // The text's box, as wide as the tile's content: the room the text has.
+  const ref = useRef<View>(null);
+  const [scale, setScale] = useState(1);
+  const shown = useRef(1);
+  const measure = useCallback(() => {
+    const box = ref.current as unknown as WebNode | null;
+    const node = box?.firstElementChild;
+    if (!box || !node || typeof box.clientWidth !== "number") return;
+    const natural = naturalTextWidth(node) / shown.current;
+    const next = fitFontScale(box.clientWidth, natural);
+    if (Math.abs(next - shown.current) > 0.005) {
+      shown.current = next;
+      setScale(next);
+    }
+  }, []);
+  useLayoutEffect(() => {
+    if (Platform.OS === "web" && text !== undefined) measure();
+  }, [text, measure]);
+  return { ref, scale, onLayout: Platform.OS === "web" ? measure : undefined };
+}
+
 /** One statistic in a card; tiles in a row share its width. */
 export function StatCardTile({ label, value, suffix = "", textValue }: StatCardTileProps) {
+  const { ref: textBox, scale, onLayout } = useWebShrinkToFit(textValue);
+  const { typography } = useTheme();
+  const fullSize = typography.tileNumeral.fontSize ?? 24;
   return (
     <ClayView variant="card" style={styles.tile} contentStyle={styles.content}>
       {textValue !== undefined ? (
-        <ClayText
-          variant="tileNumeral"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.72}
-          style={styles.value}
-        >
-          {textValue}
-        </ClayText>
+        <View ref={textBox} onLayout={onLayout} style={styles.textBox} testID="stat-tile-text">
+          <ClayText
+            variant="tileNumeral"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={TILE_MIN_FONT_SCALE}
+            style={[styles.value, scale < 1 ? { fontSize: fullSize * scale } : null]}
+          >
+            {textValue}
+          </ClayText>
+        </View>
       ) : (
         <CountUpText
           value={value ?? 0}
@@ -49,5 +120,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   value: { textAlign: "center" },
+  textBox: { alignSelf: "stretch", alignItems: "center" },
   label: { textAlign: "center", marginTop: 4 },
 });
