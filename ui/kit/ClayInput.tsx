@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import type { RefObject } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Platform, Pressable, StyleSheet, TextInput, View } from "react-native";
 import type { KeyboardTypeOptions, StyleProp, TextInputProps, ViewStyle } from "react-native";
 
 import { fontFamilies, MAX_FONT_SCALE, useTheme } from "../theme";
@@ -130,6 +130,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontVariant: ["tabular-nums"],
     paddingVertical: 0,
+    // The rounded surface is the field: a browser's square focus ring inside it is noise (the
+    // caret already shows where the focus is).
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   error: { marginTop: 6, paddingHorizontal: 6 },
 });
