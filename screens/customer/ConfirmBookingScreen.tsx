@@ -1,4 +1,4 @@
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   KeyboardAvoidingView,
@@ -9,7 +9,6 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { NAME_TOTAL_MAX, validateTwoPartName, type Service } from "../../contracts";
 import {
@@ -27,7 +26,6 @@ import {
   useSafeBack,
   useServices,
   useSessionStore,
-  type BackNavigation,
 } from "../../data";
 import {
   ClayChip,
@@ -38,14 +36,16 @@ import {
   CountUpText,
   FloatingActionBar,
   Icon,
-  OfflineStrip,
   PushedHeader,
   RadialBackground,
   ZavelLogo,
 } from "../../ui";
 import { formatTimeCairo, t, type TranslationKey } from "../../ui/i18n";
-import { KeyedEnter, triggerLightHaptic, useResponsive, useTheme } from "../../ui/theme";
+import { KeyedEnter, triggerLightHaptic, useTheme } from "../../ui/theme";
+import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
+import { useBackNavigation } from "../shared/useBackNavigation";
 import { dropRemovedServices, useDropRemovedServices } from "./booking/selectionPruning";
+import { useBookingStepPadding } from "./booking/useBookingStepPadding";
 import {
   answerWithin,
   bookingFailureOutcome,
@@ -54,7 +54,6 @@ import {
 
 const FALLBACK = "/(customer)/(tabs)";
 const EDIT_FALLBACK = "/(customer)/service-picker";
-const ACTION_BAR_CLEARANCE = 112;
 
 const registerPushToken = async (token: string) => {
   await api.setPushToken(token);
@@ -84,8 +83,7 @@ function SummaryRow({ label, children }: { label: string; children: ReactNode })
 export function ConfirmBookingScreen() {
   const router = useRouter();
   const { colors } = useTheme();
-  const { hPad } = useResponsive();
-  const insets = useSafeAreaInsets();
+  const padding = useBookingStepPadding();
   const { network } = useDataSubscriptionDeps();
   const { isOnline } = useNetworkState(network);
   const servicesQuery = useServices();
@@ -108,14 +106,7 @@ export function ConfirmBookingScreen() {
   const running = useRef(false);
 
   const onBack = useSafeBack(FALLBACK);
-  const navigation: BackNavigation = useMemo(
-    () => ({
-      canGoBack: () => router.canGoBack(),
-      back: () => router.back(),
-      replace: (href) => router.replace(href as Href),
-    }),
-    [router],
-  );
+  const navigation = useBackNavigation();
 
   const services = servicesQuery.data?.services;
   useDropRemovedServices(
@@ -224,11 +215,6 @@ export function ConfirmBookingScreen() {
     else Linking.openSettings().catch(() => undefined);
   };
 
-  const offlineSub =
-    snapshotQuery.savedAt !== null
-      ? t("banners.offlineSub", { time: formatTimeCairo(snapshotQuery.savedAt) })
-      : undefined;
-
   return (
     <RadialBackground>
       <KeyboardAvoidingView
@@ -238,22 +224,11 @@ export function ConfirmBookingScreen() {
         <ScrollView
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.content,
-            {
-              paddingTop: Math.max(24, insets.top + 10),
-              paddingHorizontal: hPad,
-              paddingBottom: ACTION_BAR_CLEARANCE + insets.bottom,
-            },
-          ]}
+          contentContainerStyle={[styles.content, padding]}
           testID="confirm-booking"
         >
           <PushedHeader title={t("booking.confirmTitle")} onBack={onBack} />
-          <OfflineStrip
-            visible={!isOnline}
-            title={t("banners.offlineTitle")}
-            subtitle={offlineSub}
-          />
+          <ScreenOfflineStrip visible={!isOnline} since={snapshotQuery.savedAt} />
           <KeyedEnter index={0}>
             <ClayView variant="card" style={styles.full} contentStyle={styles.brand}>
               <ZavelLogo size={76} />

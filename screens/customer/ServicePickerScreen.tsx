@@ -1,7 +1,6 @@
-import { useFocusEffect, useRouter, type Href } from "expo-router";
+import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import {
   safeGoBack,
@@ -10,7 +9,6 @@ import {
   useNetworkState,
   useQueueSnapshot,
   useServices,
-  type BackNavigation,
 } from "../../data";
 import {
   ClayDialog,
@@ -18,26 +16,26 @@ import {
   ClayView,
   EmptyState,
   FloatingActionBar,
-  OfflineStrip,
   PushedHeader,
   RadialBackground,
 } from "../../ui";
-import { formatTimeCairo, t } from "../../ui/i18n";
-import { useResponsive, useTheme } from "../../ui/theme";
+import { t } from "../../ui/i18n";
+import { useTheme } from "../../ui/theme";
+import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
+import { useBackNavigation } from "../shared/useBackNavigation";
 import { ServiceRowCard } from "./booking/ServiceRowCard";
 import { useDropRemovedServices } from "./booking/selectionPruning";
+import { useBookingStepPadding } from "./booking/useBookingStepPadding";
 import { ErrorRetryCard } from "./ErrorRetryCard";
 
 const FALLBACK = "/(customer)/(tabs)";
 /** Room under the last row for the floating action bar. */
-const ACTION_BAR_CLEARANCE = 112;
 
 /** The first step of taking a turn: choose the services. */
 export function ServicePickerScreen() {
   const router = useRouter();
   const { colors } = useTheme();
-  const { hPad } = useResponsive();
-  const insets = useSafeAreaInsets();
+  const padding = useBookingStepPadding();
   const { network } = useDataSubscriptionDeps();
   const { isOnline } = useNetworkState(network);
   const servicesQuery = useServices();
@@ -57,14 +55,7 @@ export function ServicePickerScreen() {
     useCallback(() => setRemovedNotice(true), []),
   );
 
-  const navigation: BackNavigation = useMemo(
-    () => ({
-      canGoBack: () => router.canGoBack(),
-      back: () => router.back(),
-      replace: (href) => router.replace(href as Href),
-    }),
-    [router],
-  );
+  const navigation = useBackNavigation();
 
   const onToggle = useCallback(
     (id: string) => {
@@ -142,26 +133,11 @@ export function ServicePickerScreen() {
     <RadialBackground>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: Math.max(24, insets.top + 10),
-            paddingHorizontal: hPad,
-            paddingBottom: ACTION_BAR_CLEARANCE + insets.bottom,
-          },
-        ]}
+        contentContainerStyle={[styles.content, padding]}
         testID="service-picker"
       >
         <PushedHeader title={t("booking.pickerTitle")} onBack={onHeaderBack} />
-        <OfflineStrip
-          visible={!isOnline}
-          title={t("banners.offlineTitle")}
-          subtitle={
-            savedAt !== null
-              ? t("banners.offlineSub", { time: formatTimeCairo(savedAt) })
-              : undefined
-          }
-        />
+        <ScreenOfflineStrip visible={!isOnline} since={savedAt} />
         {removedNotice ? (
           <ClayText variant="subBold" color="bad" testID="picker-removed-notice">
             {t("errors.serviceNotFound")}

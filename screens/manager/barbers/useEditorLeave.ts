@@ -1,8 +1,8 @@
-import { useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler } from "react-native";
 
-import { safeGoBack, type BackNavigation } from "../../../data";
+import { safeGoBack } from "../../../data";
+import { useBackNavigation } from "../../shared/useBackNavigation";
 
 export interface EditorLeaveOptions {
   fallback: string;
@@ -16,22 +16,17 @@ export interface EditorLeaveOptions {
  * ask first when something is edited; confirming leaves without asking again.
  */
 export function useEditorLeave({ fallback, hasDirty, overlayOpen }: EditorLeaveOptions) {
-  const router = useRouter();
+  const navigation = useBackNavigation();
   const [leaveOpen, setLeaveOpen] = useState(false);
 
-  const latest = useRef({ router, fallback, hasDirty, blocked: overlayOpen || leaveOpen });
+  const latest = useRef({ navigation, fallback, hasDirty, blocked: overlayOpen || leaveOpen });
   useEffect(() => {
-    latest.current = { router, fallback, hasDirty, blocked: overlayOpen || leaveOpen };
+    latest.current = { navigation, fallback, hasDirty, blocked: overlayOpen || leaveOpen };
   });
 
   const leave = useCallback(() => {
-    const { router: r, fallback: href } = latest.current;
-    const navigation: BackNavigation = {
-      canGoBack: () => r.canGoBack(),
-      back: () => r.back(),
-      replace: (to) => r.replace(to as Href),
-    };
-    safeGoBack(navigation, href);
+    const { navigation: nav, fallback: href } = latest.current;
+    safeGoBack(nav, href);
   }, []);
 
   const onHeaderBack = useCallback(() => {
@@ -41,15 +36,15 @@ export function useEditorLeave({ fallback, hasDirty, overlayOpen }: EditorLeaveO
 
   useEffect(() => {
     const sub = BackHandler.addEventListener("hardwareBackPress", () => {
-      const { router: r, fallback: href, hasDirty: dirty, blocked } = latest.current;
+      const { navigation: nav, fallback: href, hasDirty: dirty, blocked } = latest.current;
       // Returning false hands the press on, to the open sheet or dialog or to the stack.
       if (blocked) return false;
       if (dirty()) {
         setLeaveOpen(true);
         return true;
       }
-      if (r.canGoBack()) return false;
-      r.replace(href as Href);
+      if (nav.canGoBack()) return false;
+      nav.replace(href);
       return true;
     });
     return () => sub.remove();
