@@ -1,9 +1,9 @@
 import type { RefObject } from "react";
-import { StyleSheet, View, type TextInput } from "react-native";
+import type { TextInput } from "react-native";
 
-import { ClayInput, ClaySheet, ClayText } from "../../../ui";
+import { ClayInput } from "../../../ui";
 import { t } from "../../../ui/i18n";
-import { SheetButtons } from "../../shared/SheetButtons";
+import { AccountFormSheet } from "./AccountFormSheet";
 
 export interface ManagerCodeSheetProps {
   visible: boolean;
@@ -31,43 +31,32 @@ export function ManagerCodeSheet({
   onClose,
 }: ManagerCodeSheetProps) {
   return (
-    <ClaySheet visible={visible} onClose={onClose} dismissible={!loggingIn}>
-      <View style={styles.body}>
-        <ClayText variant="sheetTitle" color="ink" style={styles.title}>
-          {t("account.managerCodeTitle")}
-        </ClayText>
-        <ClayInput
-          placeholder={t("account.managerCodePlaceholder")}
-          value={code}
-          onChangeText={onChangeCode}
-          secureTextEntry
-          editable={!locked && !loggingIn}
-          inputRef={inputRef}
-          returnKeyType="done"
-          onSubmitEditing={onSubmit}
-          // A one-time secret: no suggestions, no autofill and no offer to save it.
-          autoCapitalize="none"
-          autoComplete="off"
-          importantForAutofill="no"
-          textContentType="none"
-          spellCheck={false}
-          error={message ?? undefined}
-        />
-        <SheetButtons
-          confirmLabel={t("account.managerCodeSubmit")}
-          confirmDisabled={locked || !isOnline}
-          busy={loggingIn}
-          onConfirm={onSubmit}
-          onCancel={onClose}
-          style={styles.buttons}
-        />
-      </View>
-    </ClaySheet>
+    <AccountFormSheet
+      visible={visible}
+      onClose={onClose}
+      title={t("account.managerCodeTitle")}
+      confirmLabel={t("account.managerCodeSubmit")}
+      confirmDisabled={locked || !isOnline}
+      busy={loggingIn}
+      onConfirm={onSubmit}
+    >
+      <ClayInput
+        placeholder={t("account.managerCodePlaceholder")}
+        value={code}
+        onChangeText={onChangeCode}
+        secureTextEntry
+        editable={!locked && !loggingIn}
+        inputRef={inputRef}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        // A one-time secret: no suggestions, no autofill and no offer to save it.
+        autoCapitalize="none"
+        autoComplete="off"
+        importantForAutofill="no"
+        textContentType="none"
+        spellCheck={false}
+        error={message ?? undefined}
+      />
+    </AccountFormSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { gap: 14, paddingBottom: 8 },
-  title: { textAlign: "center", marginBottom: 4 },
-  buttons: { marginTop: 6 },
-});

@@ -1,10 +1,10 @@
 import { useRef } from "react";
-import { StyleSheet, View, type TextInput } from "react-native";
+import type { TextInput } from "react-native";
 
 import { NAME_WORD_MAX } from "../../../contracts";
-import { ClayInput, ClaySheet, ClayText } from "../../../ui";
+import { ClayInput } from "../../../ui";
 import { t } from "../../../ui/i18n";
-import { SheetButtons } from "../../shared/SheetButtons";
+import { AccountFormSheet } from "./AccountFormSheet";
 
 export interface NameSheetProps {
   visible: boolean;
@@ -30,45 +30,34 @@ export function NameSheet({
 }: NameSheetProps) {
   const lastRef = useRef<TextInput | null>(null);
   return (
-    <ClaySheet visible={visible} onClose={onClose}>
-      <View style={styles.body}>
-        <ClayText variant="sheetTitle" color="ink" style={styles.title}>
-          {t("account.editNameTitle")}
-        </ClayText>
-        <ClayInput
-          label={t("onboarding.firstName")}
-          value={firstName}
-          onChangeText={onChangeFirstName}
-          maxLength={NAME_WORD_MAX}
-          autoComplete="given-name"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => lastRef.current?.focus()}
-        />
-        <ClayInput
-          label={t("onboarding.lastName")}
-          value={lastName}
-          onChangeText={onChangeLastName}
-          maxLength={NAME_WORD_MAX}
-          autoComplete="family-name"
-          inputRef={lastRef}
-          returnKeyType="done"
-          onSubmitEditing={onSave}
-        />
-        <SheetButtons
-          confirmLabel={t("common.save")}
-          confirmDisabled={!canSave}
-          onConfirm={onSave}
-          onCancel={onClose}
-          style={styles.buttons}
-        />
-      </View>
-    </ClaySheet>
+    <AccountFormSheet
+      visible={visible}
+      onClose={onClose}
+      title={t("account.editNameTitle")}
+      confirmLabel={t("common.save")}
+      confirmDisabled={!canSave}
+      onConfirm={onSave}
+    >
+      <ClayInput
+        label={t("onboarding.firstName")}
+        value={firstName}
+        onChangeText={onChangeFirstName}
+        maxLength={NAME_WORD_MAX}
+        autoComplete="given-name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => lastRef.current?.focus()}
+      />
+      <ClayInput
+        label={t("onboarding.lastName")}
+        value={lastName}
+        onChangeText={onChangeLastName}
+        maxLength={NAME_WORD_MAX}
+        autoComplete="family-name"
+        inputRef={lastRef}
+        returnKeyType="done"
+        onSubmitEditing={onSave}
+      />
+    </AccountFormSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { gap: 14, paddingBottom: 8 },
-  title: { textAlign: "center", marginBottom: 4 },
-  buttons: { marginTop: 6 },
-});
