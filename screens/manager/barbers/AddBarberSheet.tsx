@@ -1,11 +1,9 @@
 import { useState } from "react";
-import { StyleSheet } from "react-native";
 
 import { BARBER_NAME_MAX, normalizeText } from "../../../contracts";
-import { ClayInput, ClaySheet, ClayText } from "../../../ui";
+import { ClayInput } from "../../../ui";
 import { t } from "../../../ui/i18n";
-import { SheetButtons } from "../../shared/SheetButtons";
-import { ErrorKeyText } from "../ErrorKeyText";
+import { EditorAddSheet } from "../editor/EditorAddSheet";
 import { useSheetForm } from "../sheets/useSheetForm";
 import { isValidBarberName } from "./barberRules";
 
@@ -35,10 +33,16 @@ export function AddBarberSheet({
   };
 
   return (
-    <ClaySheet visible={visible} onClose={onClose} dismissible={!submitting}>
-      <ClayText variant="sheetTitle" style={styles.title}>
-        {t("manager.barbers.addButton")}
-      </ClayText>
+    <EditorAddSheet
+      visible={visible}
+      onClose={onClose}
+      title={t("manager.barbers.addButton")}
+      confirmLabel={t("manager.barbers.addConfirm")}
+      canSubmit={canSubmit}
+      submitting={submitting}
+      onSubmit={submit}
+      errorKey={form.errorKey}
+    >
       <ClayInput
         label={t("manager.barbers.addNameLabel")}
         value={text}
@@ -48,21 +52,6 @@ export function AddBarberSheet({
         returnKeyType="done"
         onSubmitEditing={submit}
       />
-      <ErrorKeyText errorKey={form.errorKey} style={styles.error} />
-      <SheetButtons
-        confirmLabel={t("manager.barbers.addConfirm")}
-        confirmDisabled={!canSubmit}
-        busy={submitting}
-        onConfirm={submit}
-        onCancel={onClose}
-        style={styles.buttons}
-      />
-    </ClaySheet>
+    </EditorAddSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { textAlign: "center", marginBottom: 18 },
-  error: { marginTop: 10 },
-  buttons: { marginTop: 20, marginBottom: 8 },
-});

@@ -1,11 +1,8 @@
 import { useState } from "react";
-import { StyleSheet } from "react-native";
 
 import { normalizeText } from "../../../contracts";
-import { ClaySheet, ClayText } from "../../../ui";
 import { t } from "../../../ui/i18n";
-import { SheetButtons } from "../../shared/SheetButtons";
-import { ErrorKeyText } from "../ErrorKeyText";
+import { EditorAddSheet } from "../editor/EditorAddSheet";
 import { useSheetForm } from "../sheets/useSheetForm";
 import { ServiceFields } from "./ServiceFields";
 import { isValidServiceName, parseServiceMinutes } from "./serviceRules";
@@ -41,10 +38,16 @@ export function AddServiceSheet({
   };
 
   return (
-    <ClaySheet visible={visible} onClose={onClose} dismissible={!submitting}>
-      <ClayText variant="sheetTitle" style={styles.title}>
-        {t("manager.services.addButton")}
-      </ClayText>
+    <EditorAddSheet
+      visible={visible}
+      onClose={onClose}
+      title={t("manager.services.addButton")}
+      confirmLabel={t("manager.services.addConfirm")}
+      canSubmit={canSubmit}
+      submitting={submitting}
+      onSubmit={submit}
+      errorKey={form.errorKey}
+    >
       <ServiceFields
         nameLabel={t("manager.services.addNameLabel")}
         name={name}
@@ -54,21 +57,6 @@ export function AddServiceSheet({
         editable={!submitting}
         onSubmit={submit}
       />
-      <ErrorKeyText errorKey={form.errorKey} style={styles.error} />
-      <SheetButtons
-        confirmLabel={t("manager.services.addConfirm")}
-        confirmDisabled={!canSubmit}
-        busy={submitting}
-        onConfirm={submit}
-        onCancel={onClose}
-        style={styles.buttons}
-      />
-    </ClaySheet>
+    </EditorAddSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { textAlign: "center", marginBottom: 18 },
-  error: { marginTop: 10 },
-  buttons: { marginTop: 20, marginBottom: 8 },
-});
