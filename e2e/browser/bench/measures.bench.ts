@@ -12,6 +12,10 @@ import { allowNotifications, pickServices, shopManager, submitBooking } from "..
 import { expect, test, type Control } from "../fixtures";
 import { installRenderCounter } from "./renderCounter";
 
+// Playwright's trace takes a snapshot of the whole page at the start of every action, on the
+// page's own thread: in the middle of the change being measured. Measure the app, not that.
+test.use({ trace: "off" });
+
 const NAME = { first: "سامي", last: "حسن" };
 const CHANGE_SAMPLES = Number(process.env.ZAVEL_BENCH_SAMPLES ?? 30);
 

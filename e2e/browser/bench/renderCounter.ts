@@ -16,13 +16,14 @@ export function installRenderCounter(): void {
     memoizedProps: Record<string, unknown> | null;
     child: Fiber | null;
     sibling: Fiber | null;
-    alternate: Fiber | null;
   }
   const renders: Record<string, number> = {};
   window.__zavelRenders = renders;
-  // A fiber that rendered is counted once: after a skipped render the same object stays in
-  // the tree with its old flags, so it is remembered, and its twin forgotten.
-  const counted = new WeakSet<Fiber>();
+  // A fiber that rendered in a commit carries PerformedWork, but so does one in a subtree React
+  // left untouched: that one is the very object of the previous commit's tree, while a fiber that
+  // rendered again (or bailed out) is its alternate. So a function body counts when its fiber has
+  // PerformedWork and was not in the tree of the root's previous commit.
+  const previousTree = new WeakMap<object, WeakSet<Fiber>>();
   const PERFORMED_WORK = 1;
   const FUNCTION_BODIES = new Set([0, 1, 15]); // function, class, simple memo
 
@@ -36,24 +37,25 @@ export function installRenderCounter(): void {
     return null;
   };
 
-  const walk = (root: Fiber | null) => {
+  const walk = (root: Fiber | null, previous: WeakSet<Fiber> | undefined): WeakSet<Fiber> => {
+    const seen = new WeakSet<Fiber>();
     const stack: Fiber[] = root ? [root] : [];
     while (stack.length) {
       const fiber = stack.pop() as Fiber;
+      seen.add(fiber);
       if (
         FUNCTION_BODIES.has(fiber.tag) &&
         fiber.memoizedProps &&
         (fiber.flags & PERFORMED_WORK) !== 0 &&
-        !counted.has(fiber)
+        !previous?.has(fiber)
       ) {
         const name = nameOf(fiber.memoizedProps);
         if (name) renders[name] = (renders[name] ?? 0) + 1;
-        counted.add(fiber);
-        if (fiber.alternate) counted.delete(fiber.alternate);
       }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
     }
+    return seen;
   };
 
   const renderers = new Map<number, unknown>();
@@ -67,7 +69,7 @@ export function installRenderCounter(): void {
       return id;
     },
     onCommitFiberRoot(_id: number, root: { current: Fiber }) {
-      walk(root.current);
+      previousTree.set(root, walk(root.current, previousTree.get(root)));
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
