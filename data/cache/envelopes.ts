@@ -1,5 +1,5 @@
 import { STALE_SNAPSHOT_MS } from "../../contracts";
-import { getCacheStorage, readJson, writeJson, type KeyValueStorage } from "../storage";
+import { getCacheStorage, writeJson, type KeyValueStorage } from "../storage";
 
 /** A stored revision-tracked read: its answer, its `rev` and when the server last confirmed it. */
 export interface Envelope<T = unknown> {
@@ -44,12 +44,45 @@ function isEnvelope(value: unknown): value is Envelope {
   );
 }
 
+/**
+ * The last text read under each envelope key of a store, with the envelope it gave. Screens ask
+ * for `savedAt` on every render and the client for `rev` before every read; the manager queue is
+ * tens of kilobytes, so the same text is not parsed again. The text itself is read each time, so
+ * whoever wrote or removed the key, the answer follows the store.
+ */
+const lastReads = new WeakMap<
+  KeyValueStorage,
+  Map<string, { text: string; envelope: Envelope | null }>
+>();
+
 export function getCachedEnvelope<T = unknown>(
   name: string,
   store: KeyValueStorage = getCacheStorage(),
 ): Envelope<T> | null {
-  const value = readJson(store, envelopeStoreKey(name));
-  return isEnvelope(value) ? (value as Envelope<T>) : null;
+  const key = envelopeStoreKey(name);
+  let text: string | undefined;
+  try {
+    text = store.getString(key);
+  } catch {
+    return null;
+  }
+  if (text === undefined || text === null || text === "") return null;
+  let byKey = lastReads.get(store);
+  const last = byKey?.get(key);
+  if (last && last.text === text) return last.envelope as Envelope<T> | null;
+  let value: unknown = null;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = null;
+  }
+  const envelope = isEnvelope(value) ? value : null;
+  if (!byKey) {
+    byKey = new Map();
+    lastReads.set(store, byKey);
+  }
+  byKey.set(key, { text, envelope });
+  return envelope as Envelope<T> | null;
 }
 
 export function setCachedEnvelope(

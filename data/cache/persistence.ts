@@ -142,19 +142,52 @@ let stopSaving: (() => void) | null = null;
 
 const SAVED_EVENTS = new Set(["added", "removed", "updated"]);
 
+/** Runs `save` once the current turn of the event loop is over. */
+export type SaveScheduler = (save: () => void) => void;
+
+const afterThisTurn: SaveScheduler = (save) => {
+  setTimeout(save, 0);
+};
+
+/**
+ * Saves the whole cache after every change until stopped. One answer changes the cache several
+ * times in a row (the read starts, its data lands, the next read is marked), and each save
+ * writes every entry: the changes of one turn are saved together just after it, off the way of
+ * the answer to the screen. Stopping saves what is still due.
+ */
+export function persistCacheChanges(
+  cache: QueryClient,
+  schedule: SaveScheduler = afterThisTurn,
+): () => void {
+  let due = false;
+  let stopped = false;
+  const save = () => {
+    if (!due || stopped) return;
+    due = false;
+    queryCachePersister.persistClient(snapshotQueryCache(cache));
+  };
+  const changed = () => {
+    if (due) return;
+    due = true;
+    schedule(save);
+  };
+  const offQueries = cache.getQueryCache().subscribe((event) => {
+    if (SAVED_EVENTS.has(event.type)) changed();
+  });
+  const offMutations = cache.getMutationCache().subscribe((event) => {
+    if (event && SAVED_EVENTS.has(event.type)) changed();
+  });
+  return () => {
+    offQueries();
+    offMutations();
+    save();
+    stopped = true;
+  };
+}
+
 /** Saves the whole cache after every change, once per process; gives the stop operation. */
 export function startQueryCachePersistence(cache: QueryClient = queryClient): () => void {
   if (stopSaving) return stopSaving;
-  const save = () => queryCachePersister.persistClient(snapshotQueryCache(cache));
-  const offQueries = cache.getQueryCache().subscribe((event) => {
-    if (SAVED_EVENTS.has(event.type)) save();
-  });
-  const offMutations = cache.getMutationCache().subscribe((event) => {
-    if (event && SAVED_EVENTS.has(event.type)) save();
-  });
-  stopSaving = () => {
-    offQueries();
-    offMutations();
-  };
+  stopSaving = persistCacheChanges(cache);
   return stopSaving;
 }

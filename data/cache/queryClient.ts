@@ -1,4 +1,4 @@
-import { QueryClient, onlineManager } from "@tanstack/react-query";
+import { QueryClient, notifyManager, onlineManager } from "@tanstack/react-query";
 
 /** Entries no screen uses are kept a week, as long as a saved cache may be restored. */
 export const QUERY_GC_TIME_MS = 604_800_000;
@@ -40,6 +40,11 @@ export function createAppQueryClient(): QueryClient {
 
 // The realtime hub owns the online flag; the library's own browser listener would fight it.
 onlineManager.setEventListener(() => undefined);
+
+// The library hands its changes to the screens on a timer by default, so an answer that has
+// arrived waits a turn of the event loop (and often a whole frame) before it is drawn. On a
+// microtask the changes of one burst are still handed over together, right after it.
+notifyManager.setScheduler(queueMicrotask);
 
 export const queryClient: QueryClient = createAppQueryClient();
 

@@ -1,7 +1,7 @@
 export { NotificationSyncEngine } from "./engine";
 export type { IngestOptions, NotificationSyncEngineOptions } from "./engine";
 export { notificationSync } from "./notificationSync";
-export { useNotificationCenter } from "./useNotificationCenter";
+export { useNotificationCenter, useNotificationUnreadCount } from "./useNotificationCenter";
 export {
   createOpId,
   fromServerNotification,

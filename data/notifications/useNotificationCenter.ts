@@ -12,3 +12,16 @@ export function useNotificationCenter(
   const read = useCallback(() => engine.getSnapshot(audience), [engine, audience]);
   return useSyncExternalStore(subscribe, read, read);
 }
+
+/**
+ * Only the unread count of one audience's inbox, for a badge: an inbox change that leaves the
+ * count as it was draws nothing.
+ */
+export function useNotificationUnreadCount(
+  audience: Audience,
+  engine: NotificationSyncEngine = notificationSync,
+): number {
+  const subscribe = useCallback((listener: () => void) => engine.subscribe(listener), [engine]);
+  const read = useCallback(() => engine.getSnapshot(audience).unreadCount, [engine, audience]);
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -18,15 +18,38 @@ export interface SnapshotQueryOptions {
   enabled?: boolean;
 }
 
+/**
+ * The cache's result with `savedAt` and `isStale24h` beside it. The result tracks which of its
+ * fields a screen reads and redraws it only when one of those changes (a read starting or ending
+ * changes `isFetching`, which most screens never look at); copying every field out would read
+ * them all, so the fields are handed on as getters instead.
+ */
+function withExtras<T>(
+  result: UseQueryResult<T, Error>,
+  savedAt: number | null,
+  isStale24h: boolean,
+): SnapshotQueryResult<T> {
+  const out = {} as SnapshotQueryResult<T>;
+  for (const key of Object.keys(result) as (keyof UseQueryResult<T, Error>)[]) {
+    Object.defineProperty(out, key, { enumerable: true, get: () => result[key] });
+  }
+  out.savedAt = savedAt;
+  out.isStale24h = isStale24h;
+  return out;
+}
+
 function useSnapshotExtras<T>(
   result: UseQueryResult<T, Error>,
   envelopeName: string,
 ): SnapshotQueryResult<T> {
   const deps = useDataSubscriptionDeps();
+  // Read on every render: an unchanged answer (304) renews the envelope's time without new
+  // data, and the screen must still draw again for the time and the staleness it shows.
+  const { dataUpdatedAt } = result;
   const fromEnvelope = deps.readEnvelopeSavedAt(envelopeName);
-  const savedAt = fromEnvelope ?? (result.dataUpdatedAt > 0 ? result.dataUpdatedAt : null);
+  const savedAt = fromEnvelope ?? (dataUpdatedAt > 0 ? dataUpdatedAt : null);
   const isStale24h = savedAt === null ? false : isSnapshotStale(savedAt, deps.now());
-  return { ...result, savedAt, isStale24h };
+  return withExtras(result, savedAt, isStale24h);
 }
 
 /**

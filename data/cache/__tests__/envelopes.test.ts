@@ -25,6 +25,25 @@ describe("envelopes", () => {
     expect(getCachedEnvelope("zavel:envelope:admin:queue", store)?.rev).toBe(3);
   });
 
+  it("follows the store whoever writes it, and parses the same text only once", () => {
+    const store = new MemoryStorage();
+    const key = "zavel:envelope:admin:queue";
+    store.set(key, JSON.stringify({ data: { n: 1 }, rev: 1, savedAt: 5 }));
+    const first = getCachedEnvelope("admin:queue", store);
+    // The same text again: the same envelope, not a second parse of a large queue.
+    expect(getCachedEnvelope("admin:queue", store)).toBe(first);
+
+    store.set(key, JSON.stringify({ data: { n: 2 }, rev: 2, savedAt: 6 }));
+    expect(getCachedEnvelope("admin:queue", store)).toEqual({ data: { n: 2 }, rev: 2, savedAt: 6 });
+    store.set(key, "{broken");
+    expect(getCachedEnvelope("admin:queue", store)).toBeNull();
+    store.delete(key);
+    expect(getCachedEnvelope("admin:queue", store)).toBeNull();
+    // Another store with the same text is read for itself.
+    const other = new MemoryStorage();
+    expect(getCachedEnvelope("admin:queue", other)).toBeNull();
+  });
+
   it.each([
     ["not JSON", "{oops"],
     ["null", "null"],

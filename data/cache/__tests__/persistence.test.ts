@@ -1,6 +1,7 @@
 import { getCacheStorage, readJson, writeJson } from "../../storage";
 import {
   PERSISTED_CACHE_KEY,
+  persistCacheChanges,
   queryCachePersister,
   queryPersistOptions,
   restoreQueryCache,
@@ -146,20 +147,57 @@ describe("what is saved", () => {
 });
 
 describe("startQueryCachePersistence", () => {
-  it("saves after every change, starts once, and stops", () => {
+  const afterTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("saves after every change, starts once, and stops", async () => {
     const client = createAppQueryClient();
     const stop = startQueryCachePersistence(client);
     expect(startQueryCachePersistence(createAppQueryClient())).toBe(stop);
 
     client.setQueryData(queryKeys.services(), { services: [], rev: 1 });
+    await afterTurn();
     expect(savedRecord()?.buster).toBe("1");
     expect(savedRecord()?.clientState.queries.map((q) => q.queryKey)).toEqual([["services"]]);
 
     client.removeQueries({ queryKey: queryKeys.services() });
+    await afterTurn();
     expect(savedRecord()?.clientState.queries).toEqual([]);
 
+    // A change still due when saving stops is saved then; nothing after it is.
+    client.setQueryData(queryKeys.services(), { services: [], rev: 2 });
     stop();
+    expect(savedRecord()?.clientState.queries.map((q) => q.queryKey)).toEqual([["services"]]);
     client.setQueryData(queryKeys.myStats(), { done: 2 });
-    expect(savedRecord()?.clientState.queries).toEqual([]);
+    await afterTurn();
+    expect(savedRecord()?.clientState.queries.map((q) => q.queryKey)).toEqual([["services"]]);
+  });
+});
+
+describe("saving a burst of changes", () => {
+  it("writes once, after the burst, with the last state of every entry", () => {
+    const due: (() => void)[] = [];
+    const client = createAppQueryClient();
+    const set = jest.spyOn(getCacheStorage(), "set");
+    const stop = persistCacheChanges(client, (save) => due.push(save));
+
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 1 });
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 2 });
+    client.setQueryData(queryKeys.services(), { services: [], rev: 3 });
+    expect(due).toHaveLength(1);
+    expect(set.mock.calls.filter(([key]) => key === PERSISTED_CACHE_KEY)).toHaveLength(0);
+
+    due[0]!();
+    const writes = set.mock.calls.filter(([key]) => key === PERSISTED_CACHE_KEY);
+    expect(writes).toHaveLength(1);
+    const saved = JSON.parse(writes[0]![1] as string) as PersistedQueryCache;
+    expect(
+      Object.fromEntries(saved.clientState.queries.map((q) => [q.queryHash, q.state.data])),
+    ).toEqual({ '["queue","snapshot"]': { rev: 2 }, '["services"]': { services: [], rev: 3 } });
+
+    // The next change asks for the next save.
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 4 });
+    expect(due).toHaveLength(2);
+    stop();
+    set.mockRestore();
   });
 });

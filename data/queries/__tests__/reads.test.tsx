@@ -80,6 +80,53 @@ describe("queue snapshot extras", () => {
   });
 });
 
+describe("what a read redraws", () => {
+  it("a screen that shows only the data is not drawn when a read starts, once when it ends", async () => {
+    let release: (value: unknown) => void = () => undefined;
+    let answers = 0;
+    const { api } = recordingApi(() => {
+      answers += 1;
+      if (answers === 1) return { rev: 1, marker: 1 };
+      return new Promise((resolve) => (release = resolve));
+    });
+    const h = createHarness({ api, wsConnected: true });
+    cleanup.push(() => h.client.clear());
+    const draws = { data: 0, fetching: 0 };
+    const dataOnly = renderHook(
+      () => {
+        draws.data += 1;
+        return useQueueSnapshot().data;
+      },
+      { wrapper: h.wrapper },
+    );
+    const withFetching = renderHook(
+      () => {
+        draws.fetching += 1;
+        const { isFetching, savedAt } = useQueueSnapshot();
+        return { isFetching, savedAt };
+      },
+      { wrapper: h.wrapper },
+    );
+    await waitFor(() => expect(dataOnly.result.current).toEqual({ rev: 1, marker: 1 }));
+    await waitFor(() => expect(withFetching.result.current.isFetching).toBe(false));
+    const before = { ...draws };
+
+    await act(async () => {
+      void h.client.invalidateQueries({ queryKey: ["queue", "snapshot"] });
+    });
+    expect(withFetching.result.current.isFetching).toBe(true);
+    expect(draws.data).toBe(before.data);
+
+    await act(async () => release({ rev: 2, marker: 2 }));
+    expect(dataOnly.result.current).toEqual({ rev: 2, marker: 2 });
+    expect(draws.data).toBe(before.data + 1);
+    // savedAt is read from the extras: the time of the new answer.
+    expect(withFetching.result.current.savedAt).toBe(
+      h.client.getQueryState(["queue", "snapshot"])?.dataUpdatedAt,
+    );
+  });
+});
+
 describe("manager statistics", () => {
   it("reads the current period without a reference day, under a key ending in current", async () => {
     const h = harness();

@@ -375,6 +375,8 @@ describe("offline and failed reads", () => {
     await settle();
     expect(screen.queryByText(t("banners.offlineTitle"))).toBeNull();
     view.setSavedAt(Date.now() - 25 * 3_600_000);
+    // The next answer comes later than the last one, as any read over the network does.
+    jest.setSystemTime(Date.now() + 1_000);
     await view.serverChanged(
       queueOf({ chairs: [chair({ state: "break", break_until: Date.now() + 600_000 })] }),
     );
