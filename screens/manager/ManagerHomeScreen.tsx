@@ -1,6 +1,5 @@
-import { useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
-import { RefreshControl, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { AdminChair, AdminCreateWalkinRequest, AdminWaitingTurn } from "../../contracts";
 import {
@@ -8,7 +7,6 @@ import {
   useAdminQueue,
   useDataSubscriptionDeps,
   useNetworkState,
-  useNotificationCenter,
   useServices,
 } from "../../data";
 import {
@@ -17,16 +15,16 @@ import {
   ClayText,
   ClayView,
   EmptyState,
-  ManagerHomeHeader,
   OfflineStrip,
   SectionLabel,
 } from "../../ui";
 import { formatTimeCairo, t } from "../../ui/i18n";
-import { KeyedEnter, useTheme } from "../../ui/theme";
+import { KeyedEnter } from "../../ui/theme";
 import { ManagerErrorCard } from "./ManagerErrorCard";
-import { ManagerScreenShell } from "./ManagerScreenShell";
 import { BarbersRow } from "./console/BarbersRow";
 import { ConsoleChairCard } from "./console/ConsoleChairCard";
+import { ConsoleHeader } from "./console/ConsoleHeader";
+import { ConsoleScroll } from "./console/ConsoleScroll";
 import { FinishTimeCard } from "./console/FinishTimeCard";
 import { ManagerControlTile } from "./console/ManagerControlTile";
 import { QueueListCard } from "./console/QueueListCard";
@@ -48,14 +46,11 @@ const NO_WAITING: readonly AdminWaitingTurn[] = [];
 
 /** The manager's live console: chairs, presence, booking and the waiting queue. */
 export function ManagerHomeScreen() {
-  const router = useRouter();
-  const { colors } = useTheme();
   const { network } = useDataSubscriptionDeps();
   const { isOnline } = useNetworkState(network);
   const queue = useAdminQueue();
   const services = useServices().data?.services;
   const clockOffsetMs = useServerClockOffset();
-  const { unreadCount } = useNotificationCenter("manager");
   const m = useAdminMutations();
 
   const data = queue.data;
@@ -255,24 +250,8 @@ export function ManagerHomeScreen() {
   const chairLabelAlone = allChairs.length <= 1;
 
   return (
-    <ManagerScreenShell
-      scrollViewProps={{
-        refreshControl: (
-          <RefreshControl
-            refreshing={queue.isRefetching}
-            onRefresh={onRefresh}
-            tintColor={colors.mut}
-            colors={[colors.p2]}
-          />
-        ),
-      }}
-    >
-      <ManagerHomeHeader
-        unreadCount={unreadCount}
-        onPressNotifications={() => router.push("/(manager)/notifications")}
-        onPressStatistics={() => router.push("/(manager)/statistics")}
-        onPressSettings={() => router.push("/(manager)/settings")}
-      />
+    <ConsoleScroll onRefresh={onRefresh}>
+      <ConsoleHeader />
       <OfflineStrip
         visible={showStrip}
         title={t("banners.offlineTitle")}
@@ -425,7 +404,7 @@ export function ManagerHomeScreen() {
         onCancel={cancelAction}
         onConfirm={confirmAction}
       />
-    </ManagerScreenShell>
+    </ConsoleScroll>
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { AdminChair } from "../../../contracts";
@@ -16,19 +16,41 @@ function chipStatus(chair: AdminChair) {
   return chair.state === "break" ? "break" : "working";
 }
 
-/** Every barber with their presence; a barber with a customer in the chair stays as is. */
+const BarberItem = memo(function BarberItem({
+  chair,
+  disabled,
+  onPressBarber,
+}: {
+  chair: AdminChair;
+  disabled: boolean;
+  onPressBarber: (chair: AdminChair) => void;
+}) {
+  const onPress = useCallback(() => onPressBarber(chair), [chair, onPressBarber]);
+  return (
+    <BarberChip
+      name={chair.name}
+      status={chipStatus(chair)}
+      disabled={disabled || chair.state === "called" || chair.state === "serving"}
+      onPress={onPress}
+    />
+  );
+});
+
+/**
+ * Every barber with their presence; a barber with a customer in the chair stays as is. Each
+ * chip is drawn again only when its own chair changes.
+ */
 function BarbersRowImpl({ chairs, disabled, onPressBarber }: BarbersRowProps) {
   return (
     <View>
       <SectionLabel title={t("manager.barbersRowLabel")} />
       <View style={styles.chips}>
         {chairs.map((chair) => (
-          <BarberChip
+          <BarberItem
             key={chair.barber_id}
-            name={chair.name}
-            status={chipStatus(chair)}
-            disabled={disabled || chair.state === "called" || chair.state === "serving"}
-            onPress={() => onPressBarber(chair)}
+            chair={chair}
+            disabled={disabled}
+            onPressBarber={onPressBarber}
           />
         ))}
       </View>

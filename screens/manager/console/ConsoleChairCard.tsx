@@ -131,4 +131,37 @@ function ConsoleChairCardImpl({
   );
 }
 
-export const ConsoleChairCard = memo(ConsoleChairCardImpl);
+type CardState = "break" | "called" | "serving" | "free";
+
+function cardState(chair: AdminChair): CardState {
+  if (chair.state === "break") return "break";
+  if (chair.turn && chair.state === "called") return "called";
+  if (chair.turn && chair.state === "serving") return "serving";
+  return "free";
+}
+
+/**
+ * Compares what the card draws from. A free card has no countdown, so the server clock's
+ * offset (new with nearly every answer) does not concern it; the other cards have a countdown
+ * and no call button, so the next customer's name and the booking status do not concern them.
+ * The queue keeps the identity of a chair whose content did not change.
+ */
+function sameCard(a: ConsoleChairCardProps, b: ConsoleChairCardProps): boolean {
+  if (
+    a.chair !== b.chair ||
+    a.label !== b.label ||
+    a.actionsDisabled !== b.actionsDisabled ||
+    a.onAction !== b.onAction
+  ) {
+    return false;
+  }
+  const state = cardState(b.chair);
+  if (state === "free") return a.nextName === b.nextName && a.bookingStatus === b.bookingStatus;
+  return (
+    a.clockOffsetMs === b.clockOffsetMs &&
+    a.countdownPaused === b.countdownPaused &&
+    (state !== "break" || a.onBreakExpire === b.onBreakExpire)
+  );
+}
+
+export const ConsoleChairCard = memo(ConsoleChairCardImpl, sameCard);
