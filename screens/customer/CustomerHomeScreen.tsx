@@ -1,8 +1,7 @@
 import { useRouter } from "expo-router";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -18,26 +17,24 @@ import {
   useCheckIn,
   useDataSubscriptionDeps,
   useNetworkState,
-  useNotificationCenter,
   useQueueSnapshot,
   useSessionStore,
 } from "../../data";
-import {
-  ActiveBookingCard,
-  ClayButton,
-  CustomerHomeHeader,
-  OfflineStrip,
-  RadialBackground,
-} from "../../ui";
+import { ActiveBookingCard, ClayButton, OfflineStrip, RadialBackground } from "../../ui";
 import { formatTimeCairo, t } from "../../ui/i18n";
 import { KeyedEnter, useResponsive, useTheme } from "../../ui/theme";
 import { BookingDetailSheet, type BookingDetail } from "./BookingDetailSheet";
 import { ErrorRetryCard } from "./ErrorRetryCard";
 import { CustomerHeroCard } from "./home/CustomerHeroCard";
 import { CustomerStatusBanner } from "./home/CustomerStatusBanner";
+import { HomeHeader } from "./home/HomeHeader";
+import { HomeScroll } from "./home/HomeScroll";
 import { QueueSection, queueSectionKind } from "./home/QueueSection";
 
 export const HOME_SCROLL_KEY = "customer:today";
+
+// Closed, the sheet and its dialog draw nothing; they are not drawn again with every snapshot.
+const DetailSheet = memo(BookingDetailSheet);
 const SCROLL_THROTTLE_MS = 120;
 
 function statusLabelKey(status: string) {
@@ -57,7 +54,6 @@ export function CustomerHomeScreen() {
   const query = useQueueSnapshot();
   const checkIn = useCheckIn();
   const cancel = useCancelMyTurn();
-  const unreadCount = useNotificationCenter("customer").unreadCount;
   const firstName = useSessionStore((s) => s.firstName);
 
   const [detail, setDetail] = useState<BookingDetail | null>(null);
@@ -68,7 +64,6 @@ export function CustomerHomeScreen() {
   const snapshot = query.data;
   const turn = snapshot?.my_turn ?? null;
   const cancellable = turn !== null && (turn.status === "waiting" || turn.status === "called");
-  const refreshing = query.isRefetching && snapshot !== undefined && isOnline;
 
   // Callbacks handed to the memoised cards change only with what they read, so a new snapshot is
   // the only thing that redraws them.
@@ -90,12 +85,12 @@ export function CustomerHomeScreen() {
   }, [isOnline, checkInPending, runCheckIn]);
 
   // A second tap can land before the pending state has been drawn; the ref refuses it at once.
+  const { isPending: cancelPending, mutateAsync: runCancel } = cancel;
   const cancelRunning = useRef(false);
-  const onConfirmCancel = () => {
-    if (!isOnline || cancel.isPending || cancelRunning.current) return;
+  const onConfirmCancel = useCallback(() => {
+    if (!isOnline || cancelPending || cancelRunning.current) return;
     cancelRunning.current = true;
-    cancel
-      .mutateAsync()
+    runCancel()
       .then(
         () => {
           setCancelDialogOpen(false);
@@ -106,7 +101,16 @@ export function CustomerHomeScreen() {
       .finally(() => {
         cancelRunning.current = false;
       });
-  };
+  }, [isOnline, cancelPending, runCancel]);
+  const openCancelDialog = useCallback(() => setCancelDialogOpen(true), []);
+  const closeCancelDialog = useCallback(() => setCancelDialogOpen(false), []);
+  const closeDetail = useCallback(() => setDetail(null), []);
+  // The sheet shows the turn as it was when the card was pressed.
+  const openDetail = useCallback(() => {
+    if (turn) setDetail({ kind: "active", turn });
+  }, [turn]);
+  const openNotifications = useCallback(() => router.push("/(customer)/notifications"), [router]);
+  const openAccount = useCallback(() => router.push("/(customer)/account"), [router]);
 
   useEffect(() => {
     if (restored.current || snapshot === undefined) return;
@@ -118,13 +122,13 @@ export function CustomerHomeScreen() {
     }
   }, [snapshot]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrollPosition(HOME_SCROLL_KEY, event.nativeEvent.contentOffset.y);
-  };
+  }, []);
 
-  const onRefresh = () => {
+  const onRefresh = useCallback(() => {
     if (isOnline) reread();
-  };
+  }, [isOnline, reread]);
 
   const greeting =
     firstName !== "" ? t("home.greeting", { name: firstName }) : t("home.greetingNoName");
@@ -165,7 +169,7 @@ export function CustomerHomeScreen() {
               servicesText={turn.services.map((s) => s.name_ar).join(" + ")}
               ticketNumber={turn.ticket_number}
               expectedMinutes={turn.expected_minutes}
-              onPress={() => setDetail({ kind: "active", turn })}
+              onPress={openDetail}
             />
           </KeyedEnter>
         ) : null}
@@ -180,8 +184,8 @@ export function CustomerHomeScreen() {
             size="sm"
             label={t("booking.cancelAction")}
             textColor="bad"
-            disabled={!isOnline || cancel.isPending}
-            onPress={() => setCancelDialogOpen(true)}
+            disabled={!isOnline || cancelPending}
+            onPress={openCancelDialog}
             style={styles.cancel}
             testID="home-cancel"
           />
@@ -192,14 +196,12 @@ export function CustomerHomeScreen() {
 
   return (
     <RadialBackground>
-      <ScrollView
-        ref={scrollRef}
-        showsVerticalScrollIndicator={false}
+      <HomeScroll
+        scrollRef={scrollRef}
+        isOnline={isOnline}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.ink} />
-        }
+        onRefresh={onRefresh}
         contentContainerStyle={[
           styles.content,
           {
@@ -210,24 +212,23 @@ export function CustomerHomeScreen() {
         ]}
         testID="customer-home"
       >
-        <CustomerHomeHeader
+        <HomeHeader
           greeting={greeting}
-          unreadCount={unreadCount}
-          onPressNotifications={() => router.push("/(customer)/notifications")}
-          onPressSettings={() => router.push("/(customer)/account")}
+          onPressNotifications={openNotifications}
+          onPressSettings={openAccount}
         />
         <OfflineStrip visible={!isOnline} title={t("banners.offlineTitle")} subtitle={offlineSub} />
         {body}
-      </ScrollView>
+      </HomeScroll>
       <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        <BookingDetailSheet
+        <DetailSheet
           detail={detail}
-          onClose={() => setDetail(null)}
+          onClose={closeDetail}
           isOnline={isOnline}
           cancelDialogOpen={cancelDialogOpen}
-          cancelPending={cancel.isPending}
-          onRequestCancel={() => setCancelDialogOpen(true)}
-          onDismissCancelDialog={() => setCancelDialogOpen(false)}
+          cancelPending={cancelPending}
+          onRequestCancel={openCancelDialog}
+          onDismissCancelDialog={closeCancelDialog}
           onConfirmCancel={onConfirmCancel}
         />
       </View>

@@ -105,8 +105,23 @@ function CustomerStatusBannerImpl({
   );
 }
 
+/**
+ * The banner draws from these fields of the shop block only; the block also counts the free
+ * barbers, which changes with every call to a chair and must not redraw it.
+ */
+function sameBanner(a: CustomerStatusBannerProps, b: CustomerStatusBannerProps): boolean {
+  return (
+    a.shop.booking_status === b.shop.booking_status &&
+    a.shop.no_barbers === b.shop.no_barbers &&
+    a.shop.on_break === b.shop.on_break &&
+    a.shop.break_until === b.shop.break_until &&
+    (a.isStale24h ?? false) === (b.isStale24h ?? false) &&
+    a.onBreakExpire === b.onBreakExpire
+  );
+}
+
 /** The card above the hero card; nothing while the shop is simply open. */
-export const CustomerStatusBanner = memo(CustomerStatusBannerImpl);
+export const CustomerStatusBanner = memo(CustomerStatusBannerImpl, sameBanner);
 
 const styles = StyleSheet.create({
   full: { alignSelf: "stretch" },

@@ -227,7 +227,22 @@ function QueueSectionImpl({ snapshot, firstName }: QueueSectionProps) {
   );
 }
 
-export const QueueSection = memo(QueueSectionImpl);
+/**
+ * The section draws from these parts of the snapshot only. The cache keeps the identity of
+ * every part whose content did not change, so comparing them is enough, and a snapshot that is
+ * new only in its other fields (the server's time, the day's counts) leaves the section alone.
+ */
+function sameSection(a: QueueSectionProps, b: QueueSectionProps): boolean {
+  return (
+    a.firstName === b.firstName &&
+    a.snapshot.my_turn === b.snapshot.my_turn &&
+    a.snapshot.before_me === b.snapshot.before_me &&
+    a.snapshot.chairs === b.snapshot.chairs &&
+    a.snapshot.shop.no_barbers === b.snapshot.shop.no_barbers
+  );
+}
+
+export const QueueSection = memo(QueueSectionImpl, sameSection);
 
 const styles = StyleSheet.create({
   section: { gap: 10, alignSelf: "stretch" },

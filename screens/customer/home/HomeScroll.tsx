@@ -1,0 +1,58 @@
+import type { ReactNode, RefObject } from "react";
+import {
+  RefreshControl,
+  ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+
+import { useQueueSnapshot } from "../../../data";
+import { useTheme } from "../../../ui/theme";
+
+export interface HomeScrollProps {
+  children: ReactNode;
+  scrollRef: RefObject<ScrollView | null>;
+  isOnline: boolean;
+  onRefresh: () => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The home's scroll view with its pull-to-refresh control. Whether a re-read runs is followed
+ * here alone: a read that starts or ends redraws the control, and the blocks inside, handed in
+ * as they were, are left as they are.
+ */
+export function HomeScroll({
+  children,
+  scrollRef,
+  isOnline,
+  onRefresh,
+  onScroll,
+  scrollEventThrottle,
+  contentContainerStyle,
+  testID,
+}: HomeScrollProps) {
+  const { colors } = useTheme();
+  const query = useQueueSnapshot();
+  const refreshing = query.isRefetching && query.data !== undefined && isOnline;
+  return (
+    <ScrollView
+      ref={scrollRef}
+      showsVerticalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={scrollEventThrottle}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.ink} />
+      }
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
