@@ -1,6 +1,6 @@
 import { Tabs, useRouter, type Href } from "expo-router";
 import type { BottomTabBarProps } from "expo-router/build/react-navigation/bottom-tabs";
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
 import {
@@ -24,6 +24,9 @@ const TABS_OPTIONS = { headerShown: false, animation: "fade" } as const;
 export function activeTabOf(state: BottomTabBarProps["state"]): CustomerTab {
   return state.routes[state.index]?.name === "bookings" ? "bookings" : "today";
 }
+
+// The bar (with its blur) redraws only when what it shows changes, not on every queue answer.
+const MemoFloatingTabBar = memo(FloatingTabBar);
 
 function CustomerTabBar({ state }: BottomTabBarProps) {
   const router = useRouter();
@@ -49,25 +52,26 @@ function CustomerTabBar({ state }: BottomTabBarProps) {
     [activeTab, router],
   );
 
-  const onPressBook = () => {
-    if (book.dimmed) return;
-    if (book.showActiveNotice) {
+  const { dimmed, showActiveNotice } = book;
+  const onPressBook = useCallback(() => {
+    if (dimmed) return;
+    if (showActiveNotice) {
       showInlineNotice(t("home.activeBookingNotice"));
       return;
     }
     clearBookingDraft();
     router.push("/(customer)/service-picker");
-  };
+  }, [dimmed, showActiveNotice, showInlineNotice, clearBookingDraft, router]);
 
   return (
-    <FloatingTabBar
+    <MemoFloatingTabBar
       activeTab={activeTab}
       onSelectTab={onSelectTab}
       onPressBook={onPressBook}
       todayLabel={t("tabs.today")}
       bookingsLabel={t("tabs.bookings")}
       bookAccessibilityLabel={t("tabs.bookAction")}
-      bookDisabled={book.dimmed}
+      bookDisabled={dimmed}
     />
   );
 }
