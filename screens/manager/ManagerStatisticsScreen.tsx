@@ -113,45 +113,15 @@ export function ManagerStatisticsScreen() {
 
           <KeyedEnter index={1} style={styles.block}>
             <SectionLabel title={t("manager.stats.servicesDistribution")} />
-            <ClayView variant="card" contentStyle={styles.card}>
-              {shares.map((row, index) => (
-                <View key={row.service_id} style={index > 0 ? styles.rowGap : undefined}>
-                  <View style={styles.line}>
-                    <ClayText variant="bodyStrong" numberOfLines={1} style={styles.grow}>
-                      {row.name_ar}
-                    </ClayText>
-                    <CountUpText value={row.count} variant="bodyStrong" />
-                  </View>
-                  <ProgressBar
-                    progress={row.share_percent / 100}
-                    color={colors.ok}
-                    style={styles.bar}
-                  />
-                </View>
-              ))}
-            </ClayView>
+            <ShareCard
+              rows={shares.map((row) => ({ ...row, key: row.service_id, name: row.name_ar }))}
+            />
           </KeyedEnter>
 
           {showsBarberBlock(data, chairs) ? (
             <KeyedEnter index={2} style={styles.block}>
               <SectionLabel title={t("manager.stats.byBarber")} />
-              <ClayView variant="card" contentStyle={styles.card}>
-                {barbers.map((row, index) => (
-                  <View key={row.barber_id} style={index > 0 ? styles.rowGap : undefined}>
-                    <View style={styles.line}>
-                      <ClayText variant="bodyStrong" numberOfLines={1} style={styles.grow}>
-                        {row.name}
-                      </ClayText>
-                      <CountUpText value={row.count} variant="bodyStrong" />
-                    </View>
-                    <ProgressBar
-                      progress={row.share_percent / 100}
-                      color={colors.ok}
-                      style={styles.bar}
-                    />
-                  </View>
-                ))}
-              </ClayView>
+              <ShareCard rows={barbers.map((row) => ({ ...row, key: row.barber_id }))} />
             </KeyedEnter>
           ) : null}
 
@@ -208,6 +178,33 @@ export function ManagerStatisticsScreen() {
         <ManagerErrorCard isOnline={isOnline} onRetry={readAgain} />
       )}
     </ManagerScreenShell>
+  );
+}
+
+interface ShareRow {
+  key: string;
+  name: string;
+  count: number;
+  share_percent: number;
+}
+
+/** A card of names, each with its count and a bar of its share of the period. */
+function ShareCard({ rows }: { rows: ShareRow[] }) {
+  const { colors } = useTheme();
+  return (
+    <ClayView variant="card" contentStyle={styles.card}>
+      {rows.map((row, index) => (
+        <View key={row.key} style={index > 0 ? styles.rowGap : undefined}>
+          <View style={styles.line}>
+            <ClayText variant="bodyStrong" numberOfLines={1} style={styles.grow}>
+              {row.name}
+            </ClayText>
+            <CountUpText value={row.count} variant="bodyStrong" />
+          </View>
+          <ProgressBar progress={row.share_percent / 100} color={colors.ok} style={styles.bar} />
+        </View>
+      ))}
+    </ClayView>
   );
 }
 
