@@ -19,6 +19,6 @@ export type { QueueListCardProps } from "./console/QueueListCard";
 export { ServiceManageCard } from "./services/ServiceManageCard";
 export type { ServiceManageCardProps } from "./services/ServiceManageCard";
 export { getManagerErrorKey } from "./getManagerErrorKey";
-export { useServerClockOffset } from "./useServerClockOffset";
+export { useServerClockOffset } from "./console/useServerClockOffset";
 export { WalkinSheet } from "./sheets/WalkinSheet";
 export type { WalkinSheetProps } from "./sheets/WalkinSheet";

@@ -9,7 +9,7 @@ import { computeResponsiveMetrics } from "../../../ui/theme";
 import { ManagerErrorCard } from "../ManagerErrorCard";
 import { ManagerScreenShell } from "../ManagerScreenShell";
 import { getManagerErrorKey } from "../getManagerErrorKey";
-import { useServerClockOffset } from "../useServerClockOffset";
+import { useServerClockOffset } from "../console/useServerClockOffset";
 
 const t = (key: string) => i18n.t(key as never) as string;
 

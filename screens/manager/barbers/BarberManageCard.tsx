@@ -9,7 +9,7 @@ import { ErrorKeyText } from "../ErrorKeyText";
 import { ManageCardActions } from "../editor/ManageCardActions";
 import { useCardSave } from "../editor/useCardSave";
 import { isBarberBusy, isNameDirty, isValidBarberName } from "./barberRules";
-import { useDirtyReport } from "./useDirtySet";
+import { useDirtyReport } from "../editor/useDirtySet";
 
 export interface BarberManageCardProps {
   barber: AdminChair;

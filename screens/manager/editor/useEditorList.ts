@@ -1,8 +1,8 @@
 import { useCallback, useState } from "react";
 
-import { useConfirmation } from "../barbers/useConfirmation";
-import { useDirtySet } from "../barbers/useDirtySet";
-import { useEditorLeave } from "../barbers/useEditorLeave";
+import { useConfirmation } from "./useConfirmation";
+import { useDirtySet } from "./useDirtySet";
+import { useEditorLeave } from "./useEditorLeave";
 
 const FALLBACK = "/(manager)/settings";
 

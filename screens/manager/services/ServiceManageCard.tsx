@@ -5,7 +5,7 @@ import { normalizeText, type AdminServiceStat } from "../../../contracts";
 import { ClayText, ClayView } from "../../../ui";
 import { t } from "../../../ui/i18n";
 import { ErrorKeyText } from "../ErrorKeyText";
-import { useDirtyReport } from "../barbers/useDirtySet";
+import { useDirtyReport } from "../editor/useDirtySet";
 import { ManageCardActions } from "../editor/ManageCardActions";
 import { useCardSave } from "../editor/useCardSave";
 import { ServiceFields } from "./ServiceFields";

@@ -1,1 +1,1 @@
-export { AccountScreen as default } from "../../../screens/customer/AccountScreen";
+export { AccountScreen as default } from "../../../screens/customer/account/AccountScreen";

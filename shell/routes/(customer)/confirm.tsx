@@ -1,1 +1,1 @@
-export { ConfirmBookingScreen as default } from "../../../screens/customer/ConfirmBookingScreen";
+export { ConfirmBookingScreen as default } from "../../../screens/customer/take-turn/ConfirmBookingScreen";

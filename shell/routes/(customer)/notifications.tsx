@@ -1,1 +1,1 @@
-export { CustomerNotificationsScreen as default } from "../../../screens/customer/CustomerNotificationsScreen";
+export { CustomerNotificationsScreen as default } from "../../../screens/customer/inbox/CustomerNotificationsScreen";

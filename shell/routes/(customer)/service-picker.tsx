@@ -1,1 +1,1 @@
-export { ServicePickerScreen as default } from "../../../screens/customer/ServicePickerScreen";
+export { ServicePickerScreen as default } from "../../../screens/customer/take-turn/ServicePickerScreen";

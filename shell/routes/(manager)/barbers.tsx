@@ -1,1 +1,1 @@
-export { ManagerBarbersScreen as default } from "../../../screens/manager/ManagerBarbersScreen";
+export { ManagerBarbersScreen as default } from "../../../screens/manager/barbers/ManagerBarbersScreen";

@@ -1,1 +1,1 @@
-export { ManagerHomeScreen as default } from "../../../screens/manager/ManagerHomeScreen";
+export { ManagerHomeScreen as default } from "../../../screens/manager/console/ManagerHomeScreen";

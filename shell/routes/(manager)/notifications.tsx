@@ -1,1 +1,1 @@
-export { ManagerNotificationsScreen as default } from "../../../screens/manager/ManagerNotificationsScreen";
+export { ManagerNotificationsScreen as default } from "../../../screens/manager/inbox/ManagerNotificationsScreen";

@@ -1,1 +1,1 @@
-export { ManagerServicesScreen as default } from "../../../screens/manager/ManagerServicesScreen";
+export { ManagerServicesScreen as default } from "../../../screens/manager/services/ManagerServicesScreen";

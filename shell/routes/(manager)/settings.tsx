@@ -1,1 +1,1 @@
-export { ManagerSettingsScreen as default } from "../../../screens/manager/ManagerSettingsScreen";
+export { ManagerSettingsScreen as default } from "../../../screens/manager/settings/ManagerSettingsScreen";

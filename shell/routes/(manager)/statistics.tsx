@@ -1,1 +1,1 @@
-export { ManagerStatisticsScreen as default } from "../../../screens/manager/ManagerStatisticsScreen";
+export { ManagerStatisticsScreen as default } from "../../../screens/manager/statistics/ManagerStatisticsScreen";

@@ -9,7 +9,7 @@ import {
 } from "../../../../data";
 import { recordingApi, type SentRequest } from "../../../../data/queries/__fixtures__/harness";
 import { formatArabicDuration, t } from "../../../../ui/i18n";
-import { AccountScreen, isEditableNameValid } from "../../AccountScreen";
+import { AccountScreen, isEditableNameValid } from "../AccountScreen";
 import { fakeRouter, renderScreen } from "../../bookings/__fixtures__/screenHarness";
 import type { AccountDevice } from "../accountDevice";
 import { AppLockContext, type AccountAppLock } from "../appLock";

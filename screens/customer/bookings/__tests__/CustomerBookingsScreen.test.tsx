@@ -6,7 +6,7 @@ import { myTurn, queueSnapshot } from "../../../../contracts/__fixtures__/wire";
 import { ApiError, queryKeys, useCustomerUiStore, useSessionStore } from "../../../../data";
 import type { SentRequest } from "../../../../data/queries/__fixtures__/harness";
 import { t } from "../../../../ui/i18n";
-import { CustomerBookingsScreen } from "../../CustomerBookingsScreen";
+import { CustomerBookingsScreen } from "../CustomerBookingsScreen";
 import { fakeRouter, renderScreen } from "../__fixtures__/screenHarness";
 import { recordingApi } from "../../../../data/queries/__fixtures__/harness";
 

@@ -5,7 +5,7 @@ import type { HistoryItem } from "../../../../contracts";
 import { queueSnapshot } from "../../../../contracts/__fixtures__/wire";
 import { useCustomerUiStore } from "../../../../data";
 import { recordingApi, type SentRequest } from "../../../../data/queries/__fixtures__/harness";
-import { CustomerBookingsScreen } from "../../CustomerBookingsScreen";
+import { CustomerBookingsScreen } from "../CustomerBookingsScreen";
 import { fakeRouter, renderScreen } from "../__fixtures__/screenHarness";
 
 jest.mock("@shopify/flash-list", () => ({

@@ -8,7 +8,7 @@ import { myTurn, queueSnapshot } from "../../../../contracts/__fixtures__/wire";
 import { invalidateScopes, notificationSync, useSessionStore } from "../../../../data";
 import { t } from "../../../../ui/i18n";
 import { entry } from "../../../../data/notifications/__fixtures__/inbox";
-import { CustomerHomeScreen } from "../../CustomerHomeScreen";
+import { CustomerHomeScreen } from "../CustomerHomeScreen";
 import { createRouterMock, renderCustomerScreen } from "../../__fixtures__/harness";
 
 const mockRouter = createRouterMock();

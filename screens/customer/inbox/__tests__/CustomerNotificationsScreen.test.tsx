@@ -6,7 +6,7 @@ import { entry, flushMicrotasks } from "../../../../data/notifications/__fixture
 import { recordingApi } from "../../../../data/queries/__fixtures__/harness";
 import { t } from "../../../../ui/i18n";
 import { inboxCard as card, inboxEngine, settle } from "../../../shared/__fixtures__/inbox";
-import { CustomerNotificationsScreen } from "../../CustomerNotificationsScreen";
+import { CustomerNotificationsScreen } from "../CustomerNotificationsScreen";
 import { fakeRouter, renderScreen } from "../../bookings/__fixtures__/screenHarness";
 
 jest.mock("@shopify/flash-list", () => ({

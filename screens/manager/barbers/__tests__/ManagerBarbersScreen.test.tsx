@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "../../../../data";
-import { ManagerBarbersScreen } from "../../ManagerBarbersScreen";
+import { ManagerBarbersScreen } from "../ManagerBarbersScreen";
 import { recordBackHandlers } from "../__fixtures__/backPress";
 import {
   chair,

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { ManagerBarbersScreen } from "../../ManagerBarbersScreen";
+import { ManagerBarbersScreen } from "../ManagerBarbersScreen";
 import {
   chair,
   mockRouter,

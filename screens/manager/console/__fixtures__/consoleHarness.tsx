@@ -7,7 +7,7 @@ import { adminQueue, NOW } from "../../../../contracts/__fixtures__/wire";
 import { ApiError, envelopeKeys, invalidateScopes, setCacheOnline } from "../../../../data";
 import { createHarness, recordingApi } from "../../../../data/queries/__fixtures__/harness";
 import type { SentRequest } from "../../../../data/queries/__fixtures__/harness";
-import { ManagerHomeScreen } from "../../ManagerHomeScreen";
+import { ManagerHomeScreen } from "../ManagerHomeScreen";
 
 export const AHMED_ID = "cccccccc-0000-4000-8000-000000000001";
 export const SAYED_ID = "cccccccc-0000-4000-8000-000000000002";

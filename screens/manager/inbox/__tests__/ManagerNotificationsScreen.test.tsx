@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { entry, flushMicrotasks } from "../../../../data/notifications/__fixtures__/inbox";
 import { inboxCard as card, inboxEngine, settle } from "../../../shared/__fixtures__/inbox";
-import { ManagerNotificationsScreen } from "../../ManagerNotificationsScreen";
+import { ManagerNotificationsScreen } from "../ManagerNotificationsScreen";
 import { mockRouter, renderManagerScreen, tr } from "../../barbers/__fixtures__/managerHarness";
 
 jest.mock("@shopify/flash-list", () => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { AdminServiceStat } from "../../../../contracts";
-import { ManagerServicesScreen } from "../../ManagerServicesScreen";
+import { ManagerServicesScreen } from "../ManagerServicesScreen";
 import { recordBackHandlers } from "../../barbers/__fixtures__/backPress";
 import {
   id,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { NativeModules } from "react-native";
 
 import { ApiError, useSessionStore } from "../../../../data";
-import { ManagerSettingsScreen } from "../../ManagerSettingsScreen";
+import { ManagerSettingsScreen } from "../ManagerSettingsScreen";
 import {
   deferred,
   mockRouter,

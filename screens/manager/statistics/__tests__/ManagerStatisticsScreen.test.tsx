@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { adminStats } from "../../../../contracts/__fixtures__/wire";
 import { ApiError } from "../../../../data";
-import { ManagerStatisticsScreen } from "../../ManagerStatisticsScreen";
+import { ManagerStatisticsScreen } from "../ManagerStatisticsScreen";
 import {
   chair,
   mockRouter,

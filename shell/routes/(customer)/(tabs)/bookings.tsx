@@ -1,1 +1,1 @@
-export { CustomerBookingsScreen as default } from "../../../../screens/customer/CustomerBookingsScreen";
+export { CustomerBookingsScreen as default } from "../../../../screens/customer/bookings/CustomerBookingsScreen";

@@ -1,1 +1,1 @@
-export { CustomerHomeScreen as default } from "../../../../screens/customer/CustomerHomeScreen";
+export { CustomerHomeScreen as default } from "../../../../screens/customer/home/CustomerHomeScreen";

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { RefreshControl } from "react-native";
 
-import { notificationSync, useSafeBack, type NotificationSyncEngine } from "../../data";
-import { NotificationsInbox, type InboxSpacing } from "../shared/NotificationsInbox";
-import { useManagerNetwork } from "./barbers/useManagerNetwork";
+import { notificationSync, useSafeBack, type NotificationSyncEngine } from "../../../data";
+import { NotificationsInbox, type InboxSpacing } from "../../shared/NotificationsInbox";
+import { useManagerNetwork } from "../../shared/useManagerNetwork";
 
 const AUDIENCE = "manager";
 const SPACING: InboxSpacing = { top: 22, minTop: 0, minBottom: 36 };

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from "react";
 import { RefreshControl, StyleSheet, View } from "react-native";
 
-import type { StatsPeriod } from "../../contracts";
-import { useAdminQueue, useAdminServiceStats, useAdminStats, useSafeBack } from "../../data";
+import type { StatsPeriod } from "../../../contracts";
+import { useAdminQueue, useAdminServiceStats, useAdminStats, useSafeBack } from "../../../data";
 import {
   BarChart,
   ClaySegmented,
@@ -13,14 +13,14 @@ import {
   ProgressBar,
   PushedHeader,
   SectionLabel,
-} from "../../ui";
-import { formatTimeCairo, t } from "../../ui/i18n";
-import { KeyedEnter, useTheme } from "../../ui/theme";
-import { ManagerErrorCard } from "./ManagerErrorCard";
-import { ManagerScreenShell } from "./ManagerScreenShell";
-import { useManagerNetwork } from "./barbers/useManagerNetwork";
-import { learnedLine } from "./services/serviceRules";
-import { StatCardTile } from "./statistics/StatCardTile";
+} from "../../../ui";
+import { formatTimeCairo, t } from "../../../ui/i18n";
+import { KeyedEnter, useTheme } from "../../../ui/theme";
+import { ManagerErrorCard } from "../ManagerErrorCard";
+import { ManagerScreenShell } from "../ManagerScreenShell";
+import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { learnedLine } from "../services/serviceRules";
+import { StatCardTile } from "./StatCardTile";
 import {
   barberRows,
   chartEntries,
@@ -29,7 +29,7 @@ import {
   learnedScale,
   serviceRows,
   showsBarberBlock,
-} from "./statistics/statsRules";
+} from "./statsRules";
 
 export function ManagerStatisticsScreen() {
   const { colors } = useTheme();

@@ -10,7 +10,7 @@ import {
   View,
 } from "react-native";
 
-import { NAME_TOTAL_MAX, validateTwoPartName, type Service } from "../../contracts";
+import { NAME_TOTAL_MAX, validateTwoPartName, type Service } from "../../../contracts";
 import {
   api,
   generateIdempotencyKey,
@@ -26,7 +26,7 @@ import {
   useSafeBack,
   useServices,
   useSessionStore,
-} from "../../data";
+} from "../../../data";
 import {
   ClayChip,
   ClayDialog,
@@ -39,18 +39,18 @@ import {
   PushedHeader,
   RadialBackground,
   ZavelLogo,
-} from "../../ui";
-import { formatTimeCairo, t, type TranslationKey } from "../../ui/i18n";
-import { KeyedEnter, triggerLightHaptic, useTheme } from "../../ui/theme";
-import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
-import { useBackNavigation } from "../shared/useBackNavigation";
-import { dropRemovedServices, useDropRemovedServices } from "./booking/selectionPruning";
-import { useBookingStepPadding } from "./booking/useBookingStepPadding";
+} from "../../../ui";
+import { formatTimeCairo, t, type TranslationKey } from "../../../ui/i18n";
+import { KeyedEnter, triggerLightHaptic, useTheme } from "../../../ui/theme";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
+import { useBackNavigation } from "../../shared/useBackNavigation";
+import { dropRemovedServices, useDropRemovedServices } from "./selectionPruning";
+import { useBookingStepPadding } from "./useBookingStepPadding";
 import {
   answerWithin,
   bookingFailureOutcome,
   CREATE_TURN_ANSWER_TIMEOUT_MS,
-} from "./booking/submitBooking";
+} from "./submitBooking";
 
 const FALLBACK = "/(customer)/(tabs)";
 const EDIT_FALLBACK = "/(customer)/service-picker";

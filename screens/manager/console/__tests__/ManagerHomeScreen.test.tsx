@@ -1,9 +1,9 @@
 import { act, fireEvent } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-import { ApiError, setCacheOnline } from "../../../data";
-import { ClayDialog } from "../../../ui";
-import { i18n } from "../../../ui/i18n";
+import { ApiError, setCacheOnline } from "../../../../data";
+import { ClayDialog } from "../../../../ui";
+import { i18n } from "../../../../ui/i18n";
 import {
   SAYED_ID,
   WALKIN,
@@ -15,11 +15,11 @@ import {
   screen,
   settle,
   waitingTurn,
-} from "../console/__fixtures__/consoleHarness";
+} from "../__fixtures__/consoleHarness";
 
 // Transparent wrappers that count how often the console draws its cards.
-jest.mock("../../../ui/kit/ChairCard", () => {
-  const actual = jest.requireActual("../../../ui/kit/ChairCard");
+jest.mock("../../../../ui/kit/ChairCard", () => {
+  const actual = jest.requireActual("../../../../ui/kit/ChairCard");
   const { createElement, memo } = jest.requireActual("react");
   const renders = new Map<string, number>();
   const Counted = memo((props: { label: string }) => {
@@ -28,8 +28,8 @@ jest.mock("../../../ui/kit/ChairCard", () => {
   });
   return { ...actual, ChairCard: Counted, renders };
 });
-jest.mock("../console/QueueListCard", () => {
-  const actual = jest.requireActual("../console/QueueListCard");
+jest.mock("../QueueListCard", () => {
+  const actual = jest.requireActual("../QueueListCard");
   const { createElement, memo } = jest.requireActual("react");
   const renders = { count: 0 };
   const Counted = memo((props: object) => {
@@ -454,9 +454,9 @@ describe("header", () => {
 
 describe("redraws", () => {
   const counts = () =>
-    jest.requireMock<{ renders: Map<string, number> }>("../../../ui/kit/ChairCard").renders;
+    jest.requireMock<{ renders: Map<string, number> }>("../../../../ui/kit/ChairCard").renders;
   const queueRenders = () =>
-    jest.requireMock<{ renders: { count: number } }>("../console/QueueListCard").renders;
+    jest.requireMock<{ renders: { count: number } }>("../QueueListCard").renders;
 
   it("a queue notice costs one read, and redraws only what changed", async () => {
     const onBreak = chair({

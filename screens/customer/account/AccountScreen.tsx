@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { validateTwoPartName } from "../../contracts";
+import { validateTwoPartName } from "../../../contracts";
 import {
   useDataSubscriptionDeps,
   useQueueSnapshot,
   useSafeBack,
   useSessionStore,
-} from "../../data";
+} from "../../../data";
 import {
   ClayChip,
   ClayDialog,
@@ -21,26 +21,26 @@ import {
   RadialBackground,
   SectionLabel,
   ZavelLogo,
-} from "../../ui";
-import { t } from "../../ui/i18n";
+} from "../../../ui";
+import { t } from "../../../ui/i18n";
 import {
   KeyedEnter,
   layoutMetrics,
   triggerLightHaptic,
   useResponsive,
   useTheme,
-} from "../../ui/theme";
-import { BatteryDialog } from "../shared/BatteryDialog";
-import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
-import { platformAccountDevice, type AccountDevice } from "./account/accountDevice";
-import { useAccountAppLock } from "./account/appLock";
-import { FullScreenLogo } from "./account/FullScreenLogo";
-import { ManagerCodeSheet } from "./account/ManagerCodeSheet";
-import { NameSheet } from "./account/NameSheet";
-import { SettingsRow } from "./account/SettingsRow";
-import { useAccountDeviceState } from "./account/useAccountDeviceState";
-import { useManagerEntry } from "./account/useManagerEntry";
-import { useIsOnline } from "./bookings/useIsOnline";
+} from "../../../ui/theme";
+import { BatteryDialog } from "../../shared/BatteryDialog";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
+import { platformAccountDevice, type AccountDevice } from "./accountDevice";
+import { useAccountAppLock } from "./appLock";
+import { FullScreenLogo } from "./FullScreenLogo";
+import { ManagerCodeSheet } from "./ManagerCodeSheet";
+import { NameSheet } from "./NameSheet";
+import { SettingsRow } from "./SettingsRow";
+import { useAccountDeviceState } from "./useAccountDeviceState";
+import { useManagerEntry } from "./useManagerEntry";
+import { useIsOnline } from "../../shared/useIsOnline";
 
 const APP_VERSION_LABEL = "1.0";
 const LOGO_HIT_SLOP = 6;

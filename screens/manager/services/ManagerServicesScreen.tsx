@@ -1,15 +1,15 @@
 import { useCallback, useMemo } from "react";
 
-import type { AdminServiceStat } from "../../contracts";
-import { useAdminMutations, useAdminServiceStats, useAdminWritePending } from "../../data";
-import { t } from "../../ui/i18n";
-import { KeyedEnter } from "../../ui/theme";
-import { sortBySortOrder } from "./barbers/barberRules";
-import { useManagerNetwork } from "./barbers/useManagerNetwork";
-import { EditorListScreen } from "./editor/EditorListScreen";
-import { useEditorList } from "./editor/useEditorList";
-import { AddServiceSheet } from "./services/AddServiceSheet";
-import { ServiceManageCard, type ServiceEdit } from "./services/ServiceManageCard";
+import type { AdminServiceStat } from "../../../contracts";
+import { useAdminMutations, useAdminServiceStats, useAdminWritePending } from "../../../data";
+import { t } from "../../../ui/i18n";
+import { KeyedEnter } from "../../../ui/theme";
+import { sortBySortOrder } from "../barbers/barberRules";
+import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { EditorListScreen } from "../editor/EditorListScreen";
+import { useEditorList } from "../editor/useEditorList";
+import { AddServiceSheet } from "./AddServiceSheet";
+import { ServiceManageCard, type ServiceEdit } from "./ServiceManageCard";
 
 export function ManagerServicesScreen() {
   const { isOnline } = useManagerNetwork();

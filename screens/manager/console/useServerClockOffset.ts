@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 
-import { getClockOffset, subscribeServerClock } from "../../data";
+import { getClockOffset, subscribeServerClock } from "../../../data";
 
 function subscribe(onChange: () => void): () => void {
   return subscribeServerClock(() => onChange());

@@ -1,14 +1,14 @@
 import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { AdminChair, AdminCreateWalkinRequest, AdminWaitingTurn } from "../../contracts";
+import type { AdminChair, AdminCreateWalkinRequest, AdminWaitingTurn } from "../../../contracts";
 import {
   useAdminMutations,
   useAdminQueue,
   useDataSubscriptionDeps,
   useNetworkState,
   useServices,
-} from "../../data";
+} from "../../../data";
 import {
   ClayButton,
   ClayDialog,
@@ -17,17 +17,17 @@ import {
   EmptyState,
   OfflineStrip,
   SectionLabel,
-} from "../../ui";
-import { formatTimeCairo, t } from "../../ui/i18n";
-import { KeyedEnter } from "../../ui/theme";
-import { ManagerErrorCard } from "./ManagerErrorCard";
-import { BarbersRow } from "./console/BarbersRow";
-import { ConsoleChairCard } from "./console/ConsoleChairCard";
-import { ConsoleHeader } from "./console/ConsoleHeader";
-import { ConsoleScroll } from "./console/ConsoleScroll";
-import { FinishTimeCard } from "./console/FinishTimeCard";
-import { ManagerControlTile } from "./console/ManagerControlTile";
-import { QueueListCard } from "./console/QueueListCard";
+} from "../../../ui";
+import { formatTimeCairo, t } from "../../../ui/i18n";
+import { KeyedEnter } from "../../../ui/theme";
+import { ManagerErrorCard } from "../ManagerErrorCard";
+import { BarbersRow } from "./BarbersRow";
+import { ConsoleChairCard } from "./ConsoleChairCard";
+import { ConsoleHeader } from "./ConsoleHeader";
+import { ConsoleScroll } from "./ConsoleScroll";
+import { FinishTimeCard } from "./FinishTimeCard";
+import { ManagerControlTile } from "./ManagerControlTile";
+import { QueueListCard } from "./QueueListCard";
 import {
   barberActionTexts,
   bookingActionTexts,
@@ -35,10 +35,10 @@ import {
   removeActionTexts,
   type ChairActionKind,
   type ConsoleAction,
-} from "./console/consoleActions";
-import { getManagerErrorKey } from "./getManagerErrorKey";
-import { BreakSheet } from "./sheets/BreakSheet";
-import { WalkinSheet } from "./sheets/WalkinSheet";
+} from "./consoleActions";
+import { getManagerErrorKey } from "../getManagerErrorKey";
+import { BreakSheet } from "../sheets/BreakSheet";
+import { WalkinSheet } from "../sheets/WalkinSheet";
 import { useServerClockOffset } from "./useServerClockOffset";
 
 const NO_CHAIRS: readonly AdminChair[] = [];

@@ -19,17 +19,17 @@ import {
   useNetworkState,
   useQueueSnapshot,
   useSessionStore,
-} from "../../data";
-import { ActiveBookingCard, ClayButton, OfflineStrip, RadialBackground } from "../../ui";
-import { formatTimeCairo, t } from "../../ui/i18n";
-import { KeyedEnter, useResponsive, useTheme } from "../../ui/theme";
-import { BookingDetailSheet, type BookingDetail } from "./BookingDetailSheet";
-import { ErrorRetryCard } from "./ErrorRetryCard";
-import { CustomerHeroCard } from "./home/CustomerHeroCard";
-import { CustomerStatusBanner } from "./home/CustomerStatusBanner";
-import { HomeHeader } from "./home/HomeHeader";
-import { HomeScroll } from "./home/HomeScroll";
-import { QueueSection, queueSectionKind } from "./home/QueueSection";
+} from "../../../data";
+import { ActiveBookingCard, ClayButton, OfflineStrip, RadialBackground } from "../../../ui";
+import { formatTimeCairo, t } from "../../../ui/i18n";
+import { KeyedEnter, useResponsive, useTheme } from "../../../ui/theme";
+import { BookingDetailSheet, type BookingDetail } from "../../shared/BookingDetailSheet";
+import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
+import { CustomerHeroCard } from "./CustomerHeroCard";
+import { CustomerStatusBanner } from "./CustomerStatusBanner";
+import { HomeHeader } from "./HomeHeader";
+import { HomeScroll } from "./HomeScroll";
+import { QueueSection, queueSectionKind } from "./QueueSection";
 
 export const HOME_SCROLL_KEY = "customer:today";
 

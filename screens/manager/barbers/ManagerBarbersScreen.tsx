@@ -1,15 +1,15 @@
 import { useCallback, useMemo } from "react";
 
-import type { AdminChair } from "../../contracts";
-import { useAdminMutations, useAdminQueue, useAdminWritePending } from "../../data";
-import { t } from "../../ui/i18n";
-import { KeyedEnter } from "../../ui/theme";
-import { AddBarberSheet } from "./barbers/AddBarberSheet";
-import { BarberManageCard } from "./barbers/BarberManageCard";
-import { isAtBarberLimit, sortBySortOrder } from "./barbers/barberRules";
-import { useManagerNetwork } from "./barbers/useManagerNetwork";
-import { EditorListScreen } from "./editor/EditorListScreen";
-import { useEditorList } from "./editor/useEditorList";
+import type { AdminChair } from "../../../contracts";
+import { useAdminMutations, useAdminQueue, useAdminWritePending } from "../../../data";
+import { t } from "../../../ui/i18n";
+import { KeyedEnter } from "../../../ui/theme";
+import { AddBarberSheet } from "./AddBarberSheet";
+import { BarberManageCard } from "./BarberManageCard";
+import { isAtBarberLimit, sortBySortOrder } from "./barberRules";
+import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { EditorListScreen } from "../editor/EditorListScreen";
+import { useEditorList } from "../editor/useEditorList";
 
 export function ManagerBarbersScreen() {
   const { isOnline } = useManagerNetwork();

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import type { QueueSnapshot, Service } from "../../../contracts";
-import { queueSnapshot } from "../../../contracts/__fixtures__/wire";
-import { useCustomerUiStore, useSessionStore } from "../../../data";
-import { formatTimeCairo, t } from "../../../ui/i18n";
-import { installFakeBackHandler } from "../../../ui/kit/__fixtures__/fakeBackHandler";
+import type { QueueSnapshot, Service } from "../../../../contracts";
+import { queueSnapshot } from "../../../../contracts/__fixtures__/wire";
+import { useCustomerUiStore, useSessionStore } from "../../../../data";
+import { formatTimeCairo, t } from "../../../../ui/i18n";
+import { installFakeBackHandler } from "../../../../ui/kit/__fixtures__/fakeBackHandler";
 import { ConfirmBookingScreen } from "../ConfirmBookingScreen";
 import {
   apiError,
   createRouterMock,
   renderCustomerScreen,
   type Answer,
-} from "../__fixtures__/harness";
+} from "../../__fixtures__/harness";
 
 const mockRouter = createRouterMock();
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter.router }));
@@ -21,8 +21,8 @@ const mockPermission = {
   status: jest.fn(),
   request: jest.fn(),
 };
-jest.mock("../../../data", () => ({
-  ...jest.requireActual("../../../data"),
+jest.mock("../../../../data", () => ({
+  ...jest.requireActual("../../../../data"),
   getOsNotificationPermissionStatus: () => mockPermission.status(),
   requestPushPermissionAndRegister: () => mockPermission.request(),
 }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { MyTurn, QueueSnapshot } from "../../../contracts";
-import { myTurn, queueSnapshot } from "../../../contracts/__fixtures__/wire";
+import type { MyTurn, QueueSnapshot } from "../../../../contracts";
+import { myTurn, queueSnapshot } from "../../../../contracts/__fixtures__/wire";
 import { ScrollView } from "react-native";
 
 import {
@@ -10,23 +10,23 @@ import {
   invalidateScopes,
   setScrollPosition,
   useSessionStore,
-} from "../../../data";
-import { t } from "../../../ui/i18n";
-import { installFakeBackHandler } from "../../../ui/kit/__fixtures__/fakeBackHandler";
+} from "../../../../data";
+import { t } from "../../../../ui/i18n";
+import { installFakeBackHandler } from "../../../../ui/kit/__fixtures__/fakeBackHandler";
 import { CustomerHomeScreen, HOME_SCROLL_KEY } from "../CustomerHomeScreen";
 import {
   apiError,
   createRouterMock,
   renderCustomerScreen,
   type Answer,
-} from "../__fixtures__/harness";
+} from "../../__fixtures__/harness";
 
 const mockRouter = createRouterMock();
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter.router }));
 
 const mockRenders = { hero: 0, banner: 0 };
-jest.mock("../home/CustomerHeroCard", () => {
-  const actual = jest.requireActual("../home/CustomerHeroCard");
+jest.mock("../CustomerHeroCard", () => {
+  const actual = jest.requireActual("../CustomerHeroCard");
   const { memo, createElement } = jest.requireActual("react");
   return {
     CustomerHeroCard: memo((props: object) => {
@@ -35,8 +35,8 @@ jest.mock("../home/CustomerHeroCard", () => {
     }),
   };
 });
-jest.mock("../home/CustomerStatusBanner", () => {
-  const actual = jest.requireActual("../home/CustomerStatusBanner");
+jest.mock("../CustomerStatusBanner", () => {
+  const actual = jest.requireActual("../CustomerStatusBanner");
   const { memo, createElement } = jest.requireActual("react");
   return {
     CustomerStatusBanner: memo((props: object) => {

@@ -1,4 +1,4 @@
-import { useDataSubscriptionDeps, useNetworkState, type NetworkSnapshot } from "../../../data";
+import { useDataSubscriptionDeps, useNetworkState, type NetworkSnapshot } from "../../data";
 
 /** The network state from the same source as the reads the screen shows. */
 export function useManagerNetwork(): NetworkSnapshot {

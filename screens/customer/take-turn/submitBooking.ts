@@ -26,9 +26,10 @@ export function bookingFailureOutcome(error: unknown): BookingFailureOutcome {
 }
 
 /**
- * How long the confirm screen waits for the server to answer a booking. The request itself has
- * no end of its own, so without this a lost answer would leave the button spinning for good;
- * after it the customer may try again, with the same key, so the server makes one turn.
+ * How long the confirm screen waits for the server to answer a booking. A request that is sent
+ * gives up by itself after as long; this wait also ends a booking the cache holds back unsent
+ * (a write waits while the device counts as offline), which would leave the button spinning for
+ * good. After it the customer may try again, with the same key, so the server makes one turn.
  */
 export const CREATE_TURN_ANSWER_TIMEOUT_MS = 15_000;
 

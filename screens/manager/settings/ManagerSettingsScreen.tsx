@@ -2,7 +2,7 @@ import { useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppState, Pressable, StyleSheet, View } from "react-native";
 
-import type { LateAction, NearMode } from "../../contracts";
+import type { LateAction, NearMode } from "../../../contracts";
 import {
   isIgnoringBatteryOptimizations,
   openBatteryOptimizationSettings,
@@ -10,7 +10,7 @@ import {
   useAdminQueue,
   useSafeBack,
   useSessionStore,
-} from "../../data";
+} from "../../../data";
 import {
   ClayButton,
   ClayDialog,
@@ -21,18 +21,18 @@ import {
   Icon,
   PushedHeader,
   StepperRow,
-} from "../../ui";
-import { t } from "../../ui/i18n";
-import { KeyedEnter, triggerLightHaptic, useTheme } from "../../ui/theme";
-import { BatteryDialog } from "../shared/BatteryDialog";
-import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
-import { ErrorKeyText } from "./ErrorKeyText";
-import { ManagerScreenShell } from "./ManagerScreenShell";
-import { useManagerNetwork } from "./barbers/useManagerNetwork";
-import { getManagerErrorKey } from "./getManagerErrorKey";
-import { IconTile, SettingsNavRow } from "./settings/SettingsNavRow";
-import { GRACE_BOUNDS, carryNearValue, nearBounds } from "./settings/settingsRules";
-import { useSettingsEditor } from "./settings/useSettingsEditor";
+} from "../../../ui";
+import { t } from "../../../ui/i18n";
+import { KeyedEnter, triggerLightHaptic, useTheme } from "../../../ui/theme";
+import { BatteryDialog } from "../../shared/BatteryDialog";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
+import { ErrorKeyText } from "../ErrorKeyText";
+import { ManagerScreenShell } from "../ManagerScreenShell";
+import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { getManagerErrorKey } from "../getManagerErrorKey";
+import { IconTile, SettingsNavRow } from "./SettingsNavRow";
+import { GRACE_BOUNDS, carryNearValue, nearBounds } from "./settingsRules";
+import { useSettingsEditor } from "./useSettingsEditor";
 
 export function ManagerSettingsScreen() {
   const router = useRouter();

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { HistoryItem, HistoryStatus } from "../../contracts";
+import type { HistoryItem, HistoryStatus } from "../../../contracts";
 import {
   getCenterBookButtonState,
   useCancelMyTurn,
@@ -13,17 +13,17 @@ import {
   useMyStats,
   useQueueSnapshot,
   useSessionStore,
-} from "../../data";
-import { ClayView, EmptyState, RadialBackground } from "../../ui";
-import { t } from "../../ui/i18n";
-import { useResponsive, useTheme } from "../../ui/theme";
-import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
-import { BookingDetailSheet, type BookingDetail } from "./BookingDetailSheet";
-import { BookingsHeader } from "./bookings/BookingsHeader";
-import { selectBookingsState } from "./bookings/bookingsState";
-import { HistoryRow } from "./bookings/HistoryRow";
-import { useIsOnline } from "./bookings/useIsOnline";
-import { ErrorRetryCard } from "./ErrorRetryCard";
+} from "../../../data";
+import { ClayView, EmptyState, RadialBackground } from "../../../ui";
+import { t } from "../../../ui/i18n";
+import { useResponsive, useTheme } from "../../../ui/theme";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
+import { BookingDetailSheet, type BookingDetail } from "../../shared/BookingDetailSheet";
+import { BookingsHeader } from "./BookingsHeader";
+import { selectBookingsState } from "./bookingsState";
+import { HistoryRow } from "./HistoryRow";
+import { useIsOnline } from "../../shared/useIsOnline";
+import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
 
 /** Read the next page once the end is within this share of the visible length. */
 const END_REACHED_THRESHOLD = 0.4;

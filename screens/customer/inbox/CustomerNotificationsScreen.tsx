@@ -6,9 +6,9 @@ import {
   useQueueSnapshot,
   useSafeBack,
   type NotificationSyncEngine,
-} from "../../data";
-import { NotificationsInbox, type InboxSpacing } from "../shared/NotificationsInbox";
-import { useIsOnline } from "./bookings/useIsOnline";
+} from "../../../data";
+import { NotificationsInbox, type InboxSpacing } from "../../shared/NotificationsInbox";
+import { useIsOnline } from "../../shared/useIsOnline";
 
 const SPACING: InboxSpacing = { top: 14, minTop: 58, minBottom: 40 };
 

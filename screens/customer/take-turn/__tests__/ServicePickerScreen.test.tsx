@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
 
-import type { Service } from "../../../contracts";
-import { useCustomerUiStore } from "../../../data";
-import { t } from "../../../ui/i18n";
-import { installFakeBackHandler } from "../../../ui/kit/__fixtures__/fakeBackHandler";
+import type { Service } from "../../../../contracts";
+import { useCustomerUiStore } from "../../../../data";
+import { t } from "../../../../ui/i18n";
+import { installFakeBackHandler } from "../../../../ui/kit/__fixtures__/fakeBackHandler";
 import { ServicePickerScreen } from "../ServicePickerScreen";
 import {
   apiError,
   createRouterMock,
   renderCustomerScreen,
   type Answer,
-} from "../__fixtures__/harness";
+} from "../../__fixtures__/harness";
 
 const mockRouter = createRouterMock();
 jest.mock("expo-router", () => {

@@ -9,7 +9,7 @@ import {
   useNetworkState,
   useQueueSnapshot,
   useServices,
-} from "../../data";
+} from "../../../data";
 import {
   ClayDialog,
   ClayText,
@@ -18,15 +18,15 @@ import {
   FloatingActionBar,
   PushedHeader,
   RadialBackground,
-} from "../../ui";
-import { t } from "../../ui/i18n";
-import { useTheme } from "../../ui/theme";
-import { ScreenOfflineStrip } from "../shared/ScreenOfflineStrip";
-import { useBackNavigation } from "../shared/useBackNavigation";
-import { ServiceRowCard } from "./booking/ServiceRowCard";
-import { useDropRemovedServices } from "./booking/selectionPruning";
-import { useBookingStepPadding } from "./booking/useBookingStepPadding";
-import { ErrorRetryCard } from "./ErrorRetryCard";
+} from "../../../ui";
+import { t } from "../../../ui/i18n";
+import { useTheme } from "../../../ui/theme";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
+import { useBackNavigation } from "../../shared/useBackNavigation";
+import { ServiceRowCard } from "./ServiceRowCard";
+import { useDropRemovedServices } from "./selectionPruning";
+import { useBookingStepPadding } from "./useBookingStepPadding";
+import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
 
 const FALLBACK = "/(customer)/(tabs)";
 /** Room under the last row for the floating action bar. */
