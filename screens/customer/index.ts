@@ -1,14 +1,4 @@
-// The customer screens; each screen reads and changes server data only through data/.
-export {};
-export { BookingDetailSheet, describeBookingDetail } from "../shared/BookingDetailSheet";
-export type { BookingDetail, BookingDetailSheetProps } from "../shared/BookingDetailSheet";
-export { ErrorRetryCard } from "../shared/ErrorRetryCard";
-export type { ErrorRetryCardProps } from "../shared/ErrorRetryCard";
+// What the shell hands to the customer screens: the app lock, which the account screen switches
+// but only the shell can implement.
 export { AppLockContext, unavailableAppLock } from "./account/appLock";
 export type { AccountAppLock, AppLockToggleResult } from "./account/appLock";
-export { CustomerHeroCard } from "./home/CustomerHeroCard";
-export type { CustomerHeroCardProps } from "./home/CustomerHeroCard";
-export { CustomerStatusBanner } from "./home/CustomerStatusBanner";
-export type { CustomerStatusBannerProps } from "./home/CustomerStatusBanner";
-export { ServiceRowCard } from "./take-turn/ServiceRowCard";
-export type { ServiceRowCardProps } from "./take-turn/ServiceRowCard";
