@@ -120,6 +120,13 @@ export class RealtimeHub {
   private reachabilityUnsub: (() => void) | null = null;
   private appStateSub: { remove(): void } | null = null;
   private readonly listeners = new Set<() => void>();
+  /**
+   * Notices from the socket, handed to the inbox a moment later: the server sends a notice
+   * just before the "changed" that goes with it, and the read that "changed" starts is what
+   * the user is waiting for. The inbox's work runs while that read is on the network.
+   */
+  private pendingNotices: { record: Notification; audience: Audience }[] = [];
+  private noticeTimer: unknown = null;
   private snapshot: NetworkSnapshot = { isOnline: true, isWsConnected: false, lastOnlineAt: null };
   private authBridge: RealtimeAuthBridge = noBridge;
 
@@ -154,7 +161,10 @@ export class RealtimeHub {
   /** Whether any timer is pending; used to check that `stop` leaves nothing behind. */
   hasPendingTimers(): boolean {
     return (
-      this.reconnectTimer !== null || this.pingTimer !== null || this.fallbackPollTimer !== null
+      this.reconnectTimer !== null ||
+      this.pingTimer !== null ||
+      this.fallbackPollTimer !== null ||
+      this.noticeTimer !== null
     );
   }
 
@@ -190,6 +200,8 @@ export class RealtimeHub {
     this.appStateSub = null;
     this.clearTimers();
     this.closeSocket();
+    // Notices already received are the inbox's, whatever stopped the hub.
+    this.flushNotices();
   }
 
   reconnect(): void {
@@ -345,14 +357,38 @@ export class RealtimeHub {
         this.deps.invalidateScopes(message.scopes);
         return;
       case "notification":
-        this.deps.inbox.ingestFromServer(
-          [message.notification],
-          this.deps.inbox.getActiveAudience(),
-        );
+        this.pendingNotices.push({
+          record: message.notification,
+          audience: this.deps.inbox.getActiveAudience(),
+        });
+        if (this.noticeTimer === null) {
+          this.noticeTimer = this.timers.setTimeout(() => this.flushNotices(), 0);
+        }
         return;
       case "pong":
         this.deps.updateServerClock(message.server_now);
         return;
+    }
+  }
+
+  /** Hands the waiting notices to the inbox in their order, one batch per audience run. */
+  private flushNotices(): void {
+    if (this.noticeTimer !== null) this.timers.clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
+    const notices = this.pendingNotices;
+    if (notices.length === 0) return;
+    this.pendingNotices = [];
+    let from = 0;
+    for (let i = 1; i <= notices.length; i++) {
+      const audience = notices[from]!.audience;
+      if (i < notices.length && notices[i]!.audience === audience) continue;
+      const records = notices.slice(from, i).map((n) => n.record);
+      try {
+        this.deps.inbox.ingestFromServer(records, audience);
+      } catch {
+        // A failing inbox must not keep the other audience's notices from it.
+      }
+      from = i;
     }
   }
 

@@ -92,6 +92,7 @@ it("keeps the inbox in step over the socket and the fallback poll without losing
   // Entry 4 is created while the device is not told; entry 5 arrives on the socket.
   server.add(4);
   h.lastSocket().receive({ type: "notification", notification: server.add(5) });
+  jest.advanceTimersByTime(0);
   expect(engine.getNotifications("customer").map((n) => n.seq)).toEqual([5, 3, 2, 1]);
   expect(engine.getSnapshot("customer").lastSeq).toBe(3);
 

@@ -120,7 +120,41 @@ describe("messages", () => {
     h.setActiveAudience("manager");
     const record = notificationRecord({ audience: "customer" });
     socket.receive({ type: "notification", notification: record });
+    // The audience is the one active when the notice came, not when the inbox takes it.
+    h.setActiveAudience("customer");
+    jest.advanceTimersByTime(0);
     expect(h.ingested).toEqual([{ records: [record], audience: "manager" }]);
+  });
+
+  it("starts the read of a change before the inbox takes the notice that came just before it", async () => {
+    const h = await started();
+    const socket = h.authenticate(1);
+    h.log.length = 0;
+    const first = notificationRecord({ seq: 7 });
+    const second = notificationRecord({ seq: 8 });
+    socket.receive({ type: "notification", notification: first });
+    socket.receive({ type: "notification", notification: second });
+    socket.receive({ type: "changed", rev: 2, scopes: ["queue"], server_now: 1_700_000_000_500 });
+    expect(h.log).toEqual(["rev:2", "invalidate:queue"]);
+    expect(h.ingested).toEqual([]);
+    jest.advanceTimersByTime(0);
+    // Both in one hand-over, in the order they came.
+    expect(h.ingested).toEqual([{ records: [first, second], audience: "customer" }]);
+    expect(h.hub.hasPendingTimers()).toBe(true); // only the ping is left
+    h.hub.stop();
+    expect(h.hub.hasPendingTimers()).toBe(false);
+  });
+
+  it("hands over notices still waiting when it stops, and leaves no timer behind", async () => {
+    const h = await started();
+    const socket = h.authenticate(1);
+    const record = notificationRecord();
+    socket.receive({ type: "notification", notification: record });
+    h.hub.stop();
+    expect(h.ingested).toEqual([{ records: [record], audience: "customer" }]);
+    expect(h.hub.hasPendingTimers()).toBe(false);
+    jest.advanceTimersByTime(1000);
+    expect(h.ingested).toHaveLength(1);
   });
 
   it("a pong moves the clock", async () => {
