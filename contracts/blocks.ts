@@ -8,7 +8,14 @@ import {
   UUID_REGEX,
 } from "./constants";
 import { ERROR_CODES } from "./errors";
-import { codePointLength, hasControlChars, normalizeText, validateTwoPartName } from "./text";
+import {
+  codePointLength,
+  hasControlChars,
+  hasInvisibleChars,
+  hasVisibleLetter,
+  normalizeText,
+  validateTwoPartName,
+} from "./text";
 import { isValidCalendarDate } from "./time";
 
 // Building blocks shared by every wire schema. They stay inside the contract: callers
@@ -74,6 +81,21 @@ function safeTextSteps(text: string, ctx: Ctx, min: number | undefined, max: num
 /** Free text from a client: checked raw, then NFC and trimmed, then bounded in code points. */
 export function safeText(min: number | undefined, max: number) {
   return z.string().transform((text, ctx) => safeTextSteps(text, ctx, min, max));
+}
+
+/**
+ * A name people read (a barber's, a service's): safe text that also holds nothing invisible
+ * and at least one letter, so two names that look alike are one name.
+ */
+export function visibleName(min: number, max: number) {
+  return z.string().transform((text, ctx) => {
+    const before = ctx.issues.length;
+    const normalized = safeTextSteps(text, ctx, min, max);
+    if (ctx.issues.length > before) return z.NEVER;
+    if (hasInvisibleChars(normalized)) return fail(ctx, text, "INVISIBLE_CHARS_FORBIDDEN");
+    if (!hasVisibleLetter(normalized)) return fail(ctx, text, "NO_LETTER");
+    return normalized;
+  });
 }
 
 /** Raw length bound of a customer name on the wire, before any normalisation. */

@@ -13,14 +13,18 @@ export {
 export type { WallClockParts } from "./time";
 export {
   hasControlChars,
+  hasInvisibleChars,
+  hasVisibleLetter,
   normalizeText,
   validateTwoPartName,
+  twoPartNameProblem,
+  displayNameProblem,
   toWesternDigits,
   firstName,
   parseSearchDateToQueueDay,
   formatArabicDuration,
 } from "./text";
-export type { TwoPartNameResult } from "./text";
+export type { NameProblem, TwoPartNameResult } from "./text";
 export { ValidationError } from "./validation";
 export type { ContractSchema, SafeParseResult, ValidationIssue } from "./validation";
 export {

@@ -42,6 +42,7 @@ import {
   time,
   utf16Text,
   uuid,
+  visibleName,
   wholeNumber,
 } from "./blocks";
 import { contractSchema } from "./validation";
@@ -251,7 +252,7 @@ const adminCreateWalkinRequest = z.strictObject({
 
 const adminUpsertBarberRequest = z.strictObject({
   id: uuid.optional(),
-  name: safeText(BARBER_NAME_MIN, BARBER_NAME_MAX),
+  name: visibleName(BARBER_NAME_MIN, BARBER_NAME_MAX),
 });
 const adminUpsertBarberResponse = z.strictObject({ barber: barberRecord, rev, server_now: time });
 const adminDeleteBarberResponse = z.strictObject({
@@ -263,7 +264,7 @@ const adminDeleteBarberResponse = z.strictObject({
 
 const adminUpsertServiceRequest = z.strictObject({
   id: uuid.optional(),
-  name_ar: safeText(SERVICE_NAME_MIN, SERVICE_NAME_MAX),
+  name_ar: visibleName(SERVICE_NAME_MIN, SERVICE_NAME_MAX),
   default_minutes: wholeNumber(SERVICE_MINUTES_MIN, SERVICE_MINUTES_MAX),
 });
 const adminUpsertServiceResponse = z.strictObject({

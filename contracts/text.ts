@@ -12,6 +12,13 @@ const FIRST_WS = new RegExp(`[${WS}]`);
 
 const FORBIDDEN = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\u2028\u2029]/;
 
+// What a reader cannot see inside a name: every format character (zero-width space, joiners,
+// word joiner, soft hyphen, direction marks, tag characters, the byte-order mark) and the
+// default-ignorable fillers (Hangul fillers, variation selectors, the grapheme joiner), plus
+// the blank Braille cell. A name holding one looks like another name that does not.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+const LETTER = /\p{L}/u;
+
 function trimWhiteSpace(text: string): string {
   return text.replace(LEADING_WS, "").replace(TRAILING_WS, "");
 }
@@ -42,6 +49,30 @@ export function codePointLength(text: string): number {
   return count;
 }
 
+/** Yes when the text holds a format character or an invisible filler. */
+export function hasInvisibleChars(text: string): boolean {
+  return INVISIBLE.test(text);
+}
+
+/** Yes when the text holds at least one letter (fillers that count as letters are invisible). */
+export function hasVisibleLetter(text: string): boolean {
+  return LETTER.test(text) && !INVISIBLE.test(text);
+}
+
+/**
+ * Why a name cannot be taken, in the order the rules are applied; the first one found wins.
+ * `WORD_COUNT` and `WORD_TOO_SHORT` are also what a name still being typed gives.
+ */
+export type NameProblem =
+  | "CONTROL_CHARS"
+  | "INVISIBLE_CHARS"
+  | "WORD_COUNT"
+  | "NO_LETTER"
+  | "WORD_TOO_SHORT"
+  | "WORD_TOO_LONG"
+  | "TOO_SHORT"
+  | "TOO_LONG";
+
 export interface TwoPartNameResult {
   valid: boolean;
   normalized: string;
@@ -49,34 +80,67 @@ export interface TwoPartNameResult {
   second: string;
 }
 
-/** Checks a customer's "first last" name; every rejection still says how far it got. */
-export function validateTwoPartName(value: unknown): TwoPartNameResult {
+interface TwoPartNameCheck {
+  result: TwoPartNameResult;
+  problem: NameProblem | null;
+}
+
+function checkTwoPartName(value: unknown): TwoPartNameCheck {
   if (typeof value !== "string" || hasControlChars(value)) {
-    return { valid: false, normalized: "", first: "", second: "" };
+    return {
+      result: { valid: false, normalized: "", first: "", second: "" },
+      problem: "CONTROL_CHARS",
+    };
   }
   const normalized = normalizeText(value);
   const words = normalized === "" ? [] : normalized.split(WS_RUN);
-  if (words.length !== 2) {
-    return { valid: false, normalized, first: "", second: "" };
-  }
-  const first = words[0] as string;
-  const second = words[1] as string;
+  const two = words.length === 2;
+  const first = two ? (words[0] as string) : "";
+  const second = two ? (words[1] as string) : "";
+  const refuse = (problem: NameProblem, shown = normalized): TwoPartNameCheck => ({
+    result: { valid: false, normalized: shown, first, second },
+    problem,
+  });
+  // Refused rather than removed, like the bidi controls: the server keeps the name it is
+  // sent, and a name cleaned behind the customer's back is not the one they typed.
+  if (words.some(hasInvisibleChars)) return refuse("INVISIBLE_CHARS");
+  if (!two) return refuse("WORD_COUNT");
+  if (!hasVisibleLetter(first) || !hasVisibleLetter(second)) return refuse("NO_LETTER");
   const firstLength = codePointLength(first);
   const secondLength = codePointLength(second);
-  if (
-    firstLength < NAME_WORD_MIN ||
-    firstLength > NAME_WORD_MAX ||
-    secondLength < NAME_WORD_MIN ||
-    secondLength > NAME_WORD_MAX
-  ) {
-    return { valid: false, normalized, first, second };
-  }
+  if (firstLength < NAME_WORD_MIN || secondLength < NAME_WORD_MIN) return refuse("WORD_TOO_SHORT");
+  if (firstLength > NAME_WORD_MAX || secondLength > NAME_WORD_MAX) return refuse("WORD_TOO_LONG");
   const joined = `${first} ${second}`;
   const total = firstLength + 1 + secondLength;
-  if (total < NAME_TOTAL_MIN || total > NAME_TOTAL_MAX) {
-    return { valid: false, normalized: joined, first, second };
-  }
-  return { valid: true, normalized: joined, first, second };
+  if (total < NAME_TOTAL_MIN) return refuse("TOO_SHORT", joined);
+  if (total > NAME_TOTAL_MAX) return refuse("TOO_LONG", joined);
+  return { result: { valid: true, normalized: joined, first, second }, problem: null };
+}
+
+/** Checks a customer's "first last" name; every rejection still says how far it got. */
+export function validateTwoPartName(value: unknown): TwoPartNameResult {
+  return checkTwoPartName(value).result;
+}
+
+/** The first rule a two-part name breaks, or null for a valid one. */
+export function twoPartNameProblem(value: unknown): NameProblem | null {
+  return checkTwoPartName(value).problem;
+}
+
+/**
+ * The first rule a one-part name (a barber's, a service's) breaks, or null: no control
+ * character in what was typed, then, on the normalised text, nothing invisible, a letter,
+ * and the bounds in code points.
+ */
+export function displayNameProblem(text: string, min: number, max: number): NameProblem | null {
+  if (hasControlChars(text)) return "CONTROL_CHARS";
+  const normalized = normalizeText(text);
+  if (hasInvisibleChars(normalized)) return "INVISIBLE_CHARS";
+  const length = codePointLength(normalized);
+  if (length > 0 && !hasVisibleLetter(normalized)) return "NO_LETTER";
+  if (length < min) return "TOO_SHORT";
+  if (length > max) return "TOO_LONG";
+  return null;
 }
 
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;

@@ -338,6 +338,8 @@ describe("taking a turn", () => {
   it.each([
     ["one word", "أحمد", "INVALID_TWO_PART_NAME"],
     ["a tab between the words", "أحمد\tعلي", "INVALID_TWO_PART_NAME"],
+    ["zero-width spaces for words", "\u200B\u200B \u200B\u200B", "INVALID_TWO_PART_NAME"],
+    ["a zero-width space in a word", "سامي\u200B حسن", "INVALID_TWO_PART_NAME"],
     ["81 UTF-16 units that trimming would make valid", `${" ".repeat(73)}Ab Cdefg`, "TOO_LONG"],
     ["not text", null, "INVALID_TYPE"],
   ])("refuses a customer name with %s", (_name, name, message) => {

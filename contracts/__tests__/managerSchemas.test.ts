@@ -202,6 +202,11 @@ describe("barbers and services", () => {
     ["a name of 31", { name: "ح".repeat(31) }, ["TOO_LONG"], undefined],
     ["an id that is no UUID", { id: "7", name: "حسن" }, ["INVALID_UUID"], undefined],
     ["a name with a line feed", { name: "حسن\n" }, ["CONTROL_CHARS_FORBIDDEN"], undefined],
+    ["a zero-width space inside", { name: "حس\u200Bن" }, ["INVISIBLE_CHARS_FORBIDDEN"], undefined],
+    ["a soft hyphen inside", { name: "حس\u00ADن" }, ["INVISIBLE_CHARS_FORBIDDEN"], undefined],
+    ["only zero-width spaces", { name: "\u200B\u200B" }, ["INVISIBLE_CHARS_FORBIDDEN"], undefined],
+    ["a byte-order mark at the end", { name: "حسن\uFEFF" }, [], { name: "حسن" }],
+    ["no letter", { name: "١٢٣" }, ["NO_LETTER"], undefined],
   ])("barber: %s", (_name, input, messages, sent) => {
     const result = adminUpsertBarberRequestSchema.safeParse(input);
     expect(result.success ? [] : result.issues.map((issue) => issue.message)).toEqual(messages);
@@ -217,6 +222,9 @@ describe("barbers and services", () => {
     ["240 minutes", { name_ar: "قص", default_minutes: 240 }, true],
     ["241 minutes", { name_ar: "قص", default_minutes: 241 }, false],
     ["minutes given as text", { name_ar: "قص", default_minutes: "30" }, false],
+    ["a word joiner inside", { name_ar: "قص\u2060شعر", default_minutes: 30 }, false],
+    ["a variation selector after", { name_ar: "قص\uFE0F", default_minutes: 30 }, false],
+    ["punctuation only", { name_ar: "...", default_minutes: 30 }, false],
   ])("service: %s accepted %s", (_name, input, accepted) => {
     expect(ok(issuesOf(adminUpsertServiceRequestSchema, input))).toBe(accepted);
   });

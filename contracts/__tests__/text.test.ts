@@ -1,10 +1,12 @@
 import {
+  displayNameProblem,
   firstName,
   formatArabicDuration,
   hasControlChars,
   normalizeText,
   parseSearchDateToQueueDay,
   toWesternDigits,
+  twoPartNameProblem,
   validateTwoPartName,
 } from "../index";
 
@@ -112,6 +114,81 @@ describe("two-part names", () => {
       });
     },
   );
+});
+
+describe("names that look like other names", () => {
+  // Each of these reads, on screen, as a name already valid without it.
+  it.each([
+    ["zero-width spaces for both words", "\u200B\u200B \u200B\u200B"],
+    ["a zero-width space after a word", "سامي\u200B حسن"],
+    ["a zero-width non-joiner inside", "سا\u200Cمي حسن"],
+    ["a zero-width joiner inside", "سامي حس\u200Dن"],
+    ["a word joiner", "سامي\u2060 حسن"],
+    ["a right-to-left mark", "\u200Fسامي حسن"],
+    ["an Arabic letter mark", "سامي \u061Cحسن"],
+    ["a soft hyphen", "سا\u00ADمي حسن"],
+    ["Hangul fillers for words", "\u3164\u3164 \u3164\u3164"],
+    ["a half-width Hangul filler", "سامي \uFFA0حسن"],
+    ["a tag character", "سامي حسن\u{E0041}"],
+    ["a variation selector", "سامي\uFE0F حسن"],
+    ["a combining grapheme joiner", "سامي حس\u034Fن"],
+    ["a blank Braille cell for a word", "سامي \u2800\u2800"],
+  ])("refuses %s", (_name, name) => {
+    expect(validateTwoPartName(name).valid).toBe(false);
+    expect(twoPartNameProblem(name)).toBe("INVISIBLE_CHARS");
+  });
+
+  it("still takes a byte-order mark as the white space it is between the words", () => {
+    expect(validateTwoPartName("سامي\uFEFFحسن")).toEqual({
+      valid: true,
+      normalized: "سامي حسن",
+      first: "سامي",
+      second: "حسن",
+    });
+  });
+
+  it.each([
+    ["digits only", "١٢ ٣٤"],
+    ["punctuation for a word", "سامي .."],
+    ["marks without a letter", "\u064E\u064E حسن"],
+  ])("refuses a word without a letter: %s", (_name, name) => {
+    expect(validateTwoPartName(name).valid).toBe(false);
+    expect(twoPartNameProblem(name)).toBe("NO_LETTER");
+  });
+
+  it("takes a letter with its marks", () => {
+    expect(validateTwoPartName("سَامي حسن").valid).toBe(true);
+  });
+});
+
+describe("why a name cannot be taken", () => {
+  it.each([
+    ["a valid name", "سامي حسن", null],
+    ["a tab", "سامي\tحسن", "CONTROL_CHARS"],
+    ["one word", "سامي", "WORD_COUNT"],
+    ["nothing", "", "WORD_COUNT"],
+    ["three words", "سامي حسن علي", "WORD_COUNT"],
+    ["a one-letter word", "س حسن", "WORD_TOO_SHORT"],
+    ["a word of 31", `${word(31)} حسن`, "WORD_TOO_LONG"],
+    ["two words of 30", `${word(30)} ${word(30)}`, "TOO_LONG"],
+    ["30 and 29", `${word(30)} ${word(29)}`, null],
+  ])("%s", (_name, name, problem) => {
+    expect(twoPartNameProblem(name)).toBe(problem);
+    expect(validateTwoPartName(name).valid).toBe(problem === null);
+  });
+
+  it.each([
+    ["a barber name", "حسن", null],
+    ["blanks around", "  حسن ", null],
+    ["a line feed", "حسن\n", "CONTROL_CHARS"],
+    ["a zero-width space", "حس\u200Bن", "INVISIBLE_CHARS"],
+    ["digits only", "١٢٣", "NO_LETTER"],
+    ["one letter", "ح", "TOO_SHORT"],
+    ["nothing", "", "TOO_SHORT"],
+    ["31 letters", word(31), "TOO_LONG"],
+  ])("one-part %s", (_name, text, problem) => {
+    expect(displayNameProblem(text, 2, 30)).toBe(problem);
+  });
 });
 
 describe("forbidden characters and normalisation", () => {
