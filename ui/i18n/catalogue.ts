@@ -206,6 +206,9 @@ export const ar = {
     onWay: "في الطريق",
     arrived: "وصل",
     queueRowSub: "{{services}} · ~{{minutes}} د",
+    editorLeaveTitle: "تخرج من غير ما تحفظ؟",
+    editorLeaveBody: "التعديلات اللي عملتها مش هتتحفظ.",
+    editorLeaveConfirm: "اخرج من غير حفظ",
     breakSheet: {
       title: "استراحة",
       subtitle: "هيتبلّغ العملاء ووقت الانتظار هيزيد {{minutes}} دقيقة.",
@@ -346,6 +349,11 @@ export const ar = {
     authLockedGeneric: "تم إيقاف المحاولة مؤقتًا، حاول تاني بعد شوية",
     maxManagersReached: "تم الوصول للحد الأقصى لأجهزة المدير",
     notFound: "العنصر غير موجود",
+    nameTooLong: "الاسم كله لازم ميزيدش عن {{count}} حرف، اختصره شوية",
+    nameWordTooLong: "كل كلمة في الاسم لازم متزيدش عن {{count}} حرف",
+    nameTooManyWords: "اكتب اسمك الأول واسم العيلة بس",
+    nameHiddenChars: "الاسم فيه علامات مخفية، امسحه واكتبه تاني",
+    nameNoLetter: "الاسم لازم يكون فيه حروف",
   },
   updates: {
     otaTitle: "في تحديث جديد",

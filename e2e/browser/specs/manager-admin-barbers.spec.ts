@@ -62,9 +62,9 @@ test.describe("manager barbers", () => {
     await openManagerScreen(page, control, "/(manager)/barbers");
     await nameFields(page).first().fill("اسم جديد");
     await page.getByRole("button", { name: ar.common.back, exact: true }).click();
-    await expect(page.getByText(ar.booking.leaveDialogTitle)).toBeVisible();
+    await expect(page.getByText(ar.manager.editorLeaveTitle)).toBeVisible();
     await shot(page, "barbers-leave-dialog");
-    await page.getByRole("button", { name: ar.booking.leaveDialogConfirm, exact: true }).click();
+    await page.getByRole("button", { name: ar.manager.editorLeaveConfirm, exact: true }).click();
     await expect(screenTitle(page, "/(manager)/barbers")).toBeHidden();
   });
 

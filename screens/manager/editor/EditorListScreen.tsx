@@ -94,10 +94,10 @@ export function EditorListScreen({
       />
       <ClayDialog
         visible={leave.leaveOpen}
-        title={t("booking.leaveDialogTitle")}
-        message={t("booking.leaveDialogBody")}
+        title={t("manager.editorLeaveTitle")}
+        message={t("manager.editorLeaveBody")}
         cancelLabel={t("common.cancel")}
-        confirmLabel={t("booking.leaveDialogConfirm")}
+        confirmLabel={t("manager.editorLeaveConfirm")}
         destructive
         onCancel={leave.cancelLeave}
         onConfirm={leave.confirmLeave}

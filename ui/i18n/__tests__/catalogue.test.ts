@@ -14,8 +14,8 @@ const entries = leaves(ar as unknown as Tree);
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
 
 describe("catalogue shape", () => {
-  it("holds 320 texts in 15 sections", () => {
-    expect(entries).toHaveLength(320);
+  it("holds 328 texts in 15 sections", () => {
+    expect(entries).toHaveLength(328);
     expect(Object.keys(ar)).toEqual([
       "brand",
       "tabs",
@@ -46,7 +46,7 @@ describe("catalogue shape", () => {
     ["bookings", 18],
     ["account", 37],
     ["notifications", 11],
-    ["manager", 34],
+    ["manager", 37],
     ["manager.breakSheet", 5],
     ["manager.walkinSheet", 4],
     ["manager.dialogs", 39],
@@ -55,7 +55,7 @@ describe("catalogue shape", () => {
     ["manager.services", 10],
     ["manager.barbers", 9],
     ["common", 8],
-    ["errors", 17],
+    ["errors", 22],
     ["updates", 15],
     ["notFound", 3],
   ])("section %s has %d texts of its own", (section, count) => {
@@ -73,9 +73,9 @@ describe("catalogue shape", () => {
     }
   });
 
-  it("uses only the eight variable names, in exactly 29 texts", () => {
+  it("uses only the eight variable names, in exactly 31 texts", () => {
     const withVars = entries.filter(([, text]) => placeholders(text).length > 0);
-    expect(withVars).toHaveLength(29);
+    expect(withVars).toHaveLength(31);
     const names = new Set(withVars.flatMap(([, text]) => placeholders(text)));
     expect([...names].sort()).toEqual(
       ["count", "minutes", "name", "platform", "samples", "services", "time", "version"].sort(),

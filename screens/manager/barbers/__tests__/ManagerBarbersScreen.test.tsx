@@ -189,7 +189,7 @@ describe("barbers screen: leaving", () => {
     await open();
     fireEvent.changeText(nameFields()[0]!, "Edited");
     fireEvent.press(button("common.back"));
-    expect(screen.getByText(tr("booking.leaveDialogTitle"))).toBeTruthy();
+    expect(screen.getByText(tr("manager.editorLeaveTitle"))).toBeTruthy();
     fireEvent.press(button("common.cancel"));
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
@@ -202,8 +202,8 @@ describe("barbers screen: leaving", () => {
       taken = pressBack();
     });
     expect(taken).toBe(true);
-    expect(screen.getByText(tr("booking.leaveDialogTitle"))).toBeTruthy();
-    fireEvent.press(button("booking.leaveDialogConfirm"));
+    expect(screen.getByText(tr("manager.editorLeaveTitle"))).toBeTruthy();
+    fireEvent.press(button("manager.editorLeaveConfirm"));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
@@ -223,7 +223,7 @@ describe("barbers screen: leaving", () => {
     fireEvent.changeText(nameFields()[0]!, "Edited");
     fireEvent.press(button("manager.barbers.addButton"));
     act(() => void pressBack());
-    expect(screen.queryByText(tr("booking.leaveDialogTitle"))).toBeNull();
+    expect(screen.queryByText(tr("manager.editorLeaveTitle"))).toBeNull();
   });
 });
 

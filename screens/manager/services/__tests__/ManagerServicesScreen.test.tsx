@@ -106,7 +106,7 @@ describe("services screen", () => {
     await waitFor(() => expect(isDisabled(button("common.saveChanges"))).toBe(false));
     expect(minutesFields()[0]!.props.value).toBe("030");
     fireEvent.press(button("common.back"));
-    expect(screen.getByText(tr("booking.leaveDialogTitle"))).toBeTruthy();
+    expect(screen.getByText(tr("manager.editorLeaveTitle"))).toBeTruthy();
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
@@ -119,7 +119,7 @@ describe("services screen", () => {
     await waitFor(() => expect(minutesFields()[0]!.props.value).toBe("25"));
     act(() => void pressBack());
     expect(mockRouter.back).not.toHaveBeenCalled();
-    expect(screen.queryByText(tr("booking.leaveDialogTitle"))).toBeNull();
+    expect(screen.queryByText(tr("manager.editorLeaveTitle"))).toBeNull();
   });
 
   it("offers delete for every service, the last one too, and sends it on confirm", async () => {
