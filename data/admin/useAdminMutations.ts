@@ -6,16 +6,16 @@ import {
 } from "@tanstack/react-query";
 import type { BookingStatus } from "../../contracts";
 import type { Api } from "../api";
-import { queryKeys } from "../cache";
-import { markStaleInOrder, useDataSubscriptionDeps } from "../queries";
+import { markStale, STALE_AFTER } from "../cache";
+import { useDataSubscriptionDeps } from "../queries";
 
 type Answer<K extends keyof Api> = Awaited<ReturnType<Api[K]>>;
 type Write<K extends keyof Api, V> = UseMutationResult<Answer<K>, Error, V>;
 
 export const ADMIN_STALE_SETS = {
-  queue: [queryKeys.adminQueue(), queryKeys.queueSnapshot()],
-  statistics: [queryKeys.adminStatsAll(), queryKeys.adminServiceStats()],
-  services: [queryKeys.services(), queryKeys.adminServiceStats(), queryKeys.adminQueue()],
+  queue: STALE_AFTER.managerQueue,
+  statistics: STALE_AFTER.managerStatistics,
+  services: STALE_AFTER.managerServices,
 } as const;
 
 type StaleSet = keyof typeof ADMIN_STALE_SETS;
@@ -64,10 +64,11 @@ export function useAdminMutations(): AdminMutations {
     return useMutation<Answer<K>, Error, V>({
       mutationKey: adminMutationKey(name),
       mutationFn: run,
-      onSuccess: () =>
-        markStaleInOrder(
+      onSuccess: (answer) =>
+        markStale(
           client,
           sets.flatMap((set): (readonly string[])[] => [...ADMIN_STALE_SETS[set]]),
+          (answer as { rev?: number } | null)?.rev,
         ),
     });
   }

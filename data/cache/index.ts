@@ -35,3 +35,5 @@ export {
   shouldRetryQuery,
 } from "./queryClient";
 export { ADMIN_QUERY_ROOT, queryKeys } from "./queryKeys";
+export { STALE_AFTER, markStale, staleKeysOf } from "./staleness";
+export type { StaleReason } from "./staleness";

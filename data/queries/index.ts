@@ -17,4 +17,4 @@ export {
   useServices,
 } from "./reads";
 export type { SnapshotQueryOptions, SnapshotQueryResult } from "./reads";
-export { markStaleInOrder, useCancelMyTurn, useCheckIn, useCreateTurn } from "./writes";
+export { useCancelMyTurn, useCheckIn, useCreateTurn } from "./writes";

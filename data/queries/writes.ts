@@ -1,18 +1,7 @@
-import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import type { CreateTurnInput } from "../api";
-import { queryKeys } from "../cache";
+import { markStale, STALE_AFTER } from "../cache";
 import { useDataSubscriptionDeps } from "./deps";
-
-/** Marks each key stale, in order; a failed re-read shows where the data is shown. */
-export function markStaleInOrder(client: QueryClient, keys: readonly (readonly string[])[]): void {
-  for (const queryKey of keys) client.invalidateQueries({ queryKey }).catch(() => undefined);
-}
-
-const AFTER_TURN_CHANGE = [
-  queryKeys.queueSnapshot(),
-  queryKeys.myHistoryAll(),
-  queryKeys.myStats(),
-];
 
 export function useCreateTurn() {
   const { api } = useDataSubscriptionDeps();
@@ -24,7 +13,7 @@ export function useCreateTurn() {
         customer_name: input.customer_name,
         idempotency_key: input.idempotency_key,
       }),
-    onSuccess: () => markStaleInOrder(client, AFTER_TURN_CHANGE),
+    onSuccess: (answer) => markStale(client, STALE_AFTER.turnChange, answer.rev),
   });
 }
 
@@ -33,7 +22,7 @@ export function useCancelMyTurn() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: () => api.cancelMyTurn(),
-    onSuccess: () => markStaleInOrder(client, AFTER_TURN_CHANGE),
+    onSuccess: (answer) => markStale(client, STALE_AFTER.turnChange, answer.rev),
   });
 }
 
@@ -42,6 +31,6 @@ export function useCheckIn() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: () => api.checkIn(),
-    onSuccess: () => markStaleInOrder(client, [queryKeys.queueSnapshot()]),
+    onSuccess: (answer) => markStale(client, STALE_AFTER.checkIn, answer.rev),
   });
 }

@@ -70,7 +70,8 @@ export interface RealtimeHubDeps {
   updateServerClock(serverNow: number): void;
   getLastKnownRev(): number | null;
   setLastKnownRev(rev: number): void;
-  invalidateScopes(scopes: readonly ChangeScope[]): void;
+  /** `rev`: the revision a "changed" notice announced; none on a reconnection. */
+  invalidateScopes(scopes: readonly ChangeScope[], rev?: number): void;
   markStale(queryKey: readonly string[]): void;
   setCacheOnline(isOnline: boolean): void;
   inbox: HubInbox;
@@ -354,7 +355,7 @@ export class RealtimeHub {
       case "changed":
         this.deps.updateServerClock(message.server_now);
         this.deps.setLastKnownRev(message.rev);
-        this.deps.invalidateScopes(message.scopes);
+        this.deps.invalidateScopes(message.scopes, message.rev);
         return;
       case "notification":
         this.pendingNotices.push({

@@ -29,7 +29,7 @@ export const realtimeHub = new RealtimeHub({
   },
   getLastKnownRev: () => getLastKnownRev(),
   setLastKnownRev: (rev) => setLastKnownRev(rev),
-  invalidateScopes: (scopes) => invalidateScopes(scopes),
+  invalidateScopes: (scopes, rev) => invalidateScopes(scopes, undefined, rev),
   markStale: (key) => markQueryStale(key),
   setCacheOnline,
   inbox: notificationSync,

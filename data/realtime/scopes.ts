@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ChangeScope } from "../../contracts";
-import { queryClient, queryKeys } from "../cache";
+import { markStale, queryClient, STALE_AFTER, staleKeysOf } from "../cache";
 
 export const ALL_CHANGE_SCOPES: readonly ChangeScope[] = [
   "queue",
@@ -9,37 +9,31 @@ export const ALL_CHANGE_SCOPES: readonly ChangeScope[] = [
   "history",
 ];
 
-/** What each change notice of the server marks stale; a key covers every longer key under it. */
+/** What each change notice of the server marks stale; the cache's staleness table holds it. */
 export const SCOPE_QUERY_KEYS: Record<ChangeScope, readonly (readonly string[])[]> = {
-  queue: [queryKeys.queueSnapshot(), queryKeys.adminQueue()],
-  settings: [queryKeys.queueSnapshot(), queryKeys.adminQueue()],
-  services: [queryKeys.services(), queryKeys.adminServiceStats()],
-  history: [queryKeys.myHistoryAll(), queryKeys.myStats(), queryKeys.adminStatsAll()],
+  queue: STALE_AFTER.queue,
+  settings: STALE_AFTER.settings,
+  services: STALE_AFTER.services,
+  history: STALE_AFTER.history,
 };
 
 /** The distinct keys the scopes name, in table order. */
 export function scopeQueryKeys(scopes: readonly ChangeScope[]): (readonly string[])[] {
-  const seen = new Set<string>();
-  const keys: (readonly string[])[] = [];
-  for (const scope of scopes) {
-    for (const key of SCOPE_QUERY_KEYS[scope] ?? []) {
-      const id = JSON.stringify(key);
-      if (seen.has(id)) continue;
-      seen.add(id);
-      keys.push(key);
-    }
-  }
-  return keys;
+  return staleKeysOf(scopes);
 }
 
 export function markQueryStale(queryKey: readonly string[], client: QueryClient = queryClient) {
-  // A failed re-read shows on the screen that runs it; nothing to do here.
-  client.invalidateQueries({ queryKey }).catch(() => undefined);
+  markStale(client, [queryKey]);
 }
 
+/**
+ * Marks the scopes' keys stale. `rev` is the revision the notice announced; without it (a
+ * reconnection, the network back) every key is read again whatever is on its way.
+ */
 export function invalidateScopes(
   scopes: readonly ChangeScope[],
   client: QueryClient = queryClient,
+  rev?: number,
 ): void {
-  for (const key of scopeQueryKeys(scopes)) markQueryStale(key, client);
+  markStale(client, staleKeysOf(scopes), rev);
 }
