@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { NAME_WORD_MAX, validateTwoPartName } from "../contracts";
 import { useSessionStore } from "../data";
 import { ClayButton, ClayInput, ClayText, RadialBackground, ZavelLogo } from "../ui";
+import { splitNameHint } from "../screens/shared/nameHint";
 import { t } from "../ui/i18n";
 import { KeyedEnter, useResponsive } from "../ui/theme";
 
@@ -40,6 +41,7 @@ export function OnboardingScreen() {
   const [lastText, setLastText] = useState("");
   const lastRef = useRef<TextInput | null>(null);
   const valid = useMemo(() => isOnboardingNameValid(firstText, lastText), [firstText, lastText]);
+  const hint = useMemo(() => splitNameHint(firstText, lastText), [firstText, lastText]);
 
   const submit = () => {
     if (!valid) return;
@@ -109,6 +111,7 @@ export function OnboardingScreen() {
                 textContentType="familyName"
                 returnKeyType="done"
                 onSubmitEditing={submit}
+                error={hint}
               />
             </KeyedEnter>
             <KeyedEnter index={3}>

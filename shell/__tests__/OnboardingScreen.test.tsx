@@ -59,6 +59,9 @@ describe("which names go on", () => {
     ["Karim", "Said", true],
     ["أ".repeat(30), "ب".repeat(29), true],
     ["أ".repeat(30), "ب".repeat(30), false],
+    ["\u200B\u200B", "\u200B\u200B", false],
+    ["سامي\u200B", "حسن", false],
+    ["\u3164\u3164", "حسن", false],
   ])("%p and %p: %p", (first, last, valid) => {
     expect(isOnboardingNameValid(first, last)).toBe(valid);
   });
@@ -73,6 +76,38 @@ describe("the onboarding screen", () => {
     fireEvent.press(submit);
     expect(useSessionStore.getState().firstName).toBe("");
     expect(screen.queryByText("customer-home")).toBeNull();
+  });
+
+  it.each([
+    [
+      "two full fields, 61 together",
+      "أ".repeat(30),
+      "ب".repeat(30),
+      "الاسم كله لازم ميزيدش عن 60 حرف، اختصره شوية",
+    ],
+    ["a hidden character", "سامي\u200B", "حسن", "الاسم فيه علامات مخفية، امسحه واكتبه تاني"],
+    [
+      "a first name of two words",
+      "عبد الله",
+      "حسن",
+      "الاسم لازم يكون كلمتين بس: اسمك الأول واسم العيلة",
+    ],
+  ])("says under the fields why the button stays off: %s", (_name, firstText, lastText, hint) => {
+    const { first, last, submit } = open();
+    fireEvent.changeText(first, firstText);
+    fireEvent.changeText(last, lastText);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(submit.props.accessibilityState?.disabled ?? submit.props["aria-disabled"]).toBe(true);
+  });
+
+  it("says nothing while the name is still being typed or is fine", () => {
+    const { first, last } = open();
+    const hints = /لازم|مخفية/;
+    fireEvent.changeText(first, "ك");
+    expect(screen.queryByText(hints)).toBeNull();
+    fireEvent.changeText(first, "كريم");
+    fireEvent.changeText(last, "سعيد");
+    expect(screen.queryByText(hints)).toBeNull();
   });
 
   it("takes at most 30 characters in each field", () => {

@@ -351,7 +351,7 @@ export const ar = {
     notFound: "العنصر غير موجود",
     nameTooLong: "الاسم كله لازم ميزيدش عن {{count}} حرف، اختصره شوية",
     nameWordTooLong: "كل كلمة في الاسم لازم متزيدش عن {{count}} حرف",
-    nameTooManyWords: "اكتب اسمك الأول واسم العيلة بس",
+    nameTooManyWords: "الاسم لازم يكون كلمتين بس: اسمك الأول واسم العيلة",
     nameHiddenChars: "الاسم فيه علامات مخفية، امسحه واكتبه تاني",
     nameNoLetter: "الاسم لازم يكون فيه حروف",
   },

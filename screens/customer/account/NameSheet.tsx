@@ -4,6 +4,7 @@ import type { TextInput } from "react-native";
 import { NAME_WORD_MAX } from "../../../contracts";
 import { ClayInput } from "../../../ui";
 import { t } from "../../../ui/i18n";
+import { splitNameHint } from "../../shared/nameHint";
 import { AccountFormSheet } from "./AccountFormSheet";
 
 export interface NameSheetProps {
@@ -57,6 +58,7 @@ export function NameSheet({
         inputRef={lastRef}
         returnKeyType="done"
         onSubmitEditing={onSave}
+        error={splitNameHint(firstName, lastName)}
       />
     </AccountFormSheet>
   );

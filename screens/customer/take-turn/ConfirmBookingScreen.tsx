@@ -42,6 +42,7 @@ import {
 } from "../../../ui";
 import { formatTimeCairo, t, type TranslationKey } from "../../../ui/i18n";
 import { KeyedEnter, triggerLightHaptic, useTheme } from "../../../ui/theme";
+import { twoPartNameHint } from "../../shared/nameHint";
 import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { useBackNavigation } from "../../shared/useBackNavigation";
 import { dropRemovedServices, useDropRemovedServices } from "./selectionPruning";
@@ -298,7 +299,7 @@ export function ConfirmBookingScreen() {
                 maxLength={NAME_TOTAL_MAX}
                 returnKeyType="done"
                 onSubmitEditing={() => void submit()}
-                error={errorKey === null ? undefined : t(errorKey as TranslationKey)}
+                error={errorKey === null ? twoPartNameHint(name) : t(errorKey as TranslationKey)}
                 autoCapitalize="words"
                 autoComplete="name"
                 testID="confirm-name"

@@ -1,8 +1,9 @@
 import { useState } from "react";
 
-import { BARBER_NAME_MAX, normalizeText } from "../../../contracts";
+import { BARBER_NAME_MAX, BARBER_NAME_MIN, normalizeText } from "../../../contracts";
 import { ClayInput } from "../../../ui";
 import { t } from "../../../ui/i18n";
+import { displayNameHint } from "../../shared/nameHint";
 import { EditorAddSheet } from "../editor/EditorAddSheet";
 import { useSheetForm } from "../sheets/useSheetForm";
 import { isValidBarberName } from "./barberRules";
@@ -51,6 +52,7 @@ export function AddBarberSheet({
         editable={!submitting}
         returnKeyType="done"
         onSubmitEditing={submit}
+        error={displayNameHint(text, BARBER_NAME_MIN, BARBER_NAME_MAX)}
       />
     </EditorAddSheet>
   );

@@ -2,7 +2,7 @@ import {
   BARBER_NAME_MAX,
   BARBER_NAME_MIN,
   MAX_BARBERS,
-  hasControlChars,
+  displayNameProblem,
   normalizeText,
   type AdminChair,
 } from "../../../contracts";
@@ -13,13 +13,11 @@ export function codePoints(text: string): number {
 }
 
 /**
- * The shared rule of the editor fields: no control characters in what was typed, and the
- * normalised text within the bounds. The normalised text is what goes to the server.
+ * The shared rule of the editor fields, the server's own: nothing invisible, a letter, and the
+ * normalised text (what goes to the server) within the bounds.
  */
 export function isValidEditorName(text: string, min: number, max: number): boolean {
-  if (hasControlChars(text)) return false;
-  const length = codePoints(normalizeText(text));
-  return length >= min && length <= max;
+  return displayNameProblem(text, min, max) === null;
 }
 
 export function isValidBarberName(text: string): boolean {

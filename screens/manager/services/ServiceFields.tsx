@@ -1,9 +1,10 @@
 import { useRef } from "react";
 import { StyleSheet, type TextInput } from "react-native";
 
-import { SERVICE_NAME_MAX } from "../../../contracts";
+import { SERVICE_NAME_MAX, SERVICE_NAME_MIN } from "../../../contracts";
 import { ClayInput } from "../../../ui";
 import { t } from "../../../ui/i18n";
+import { displayNameHint } from "../../shared/nameHint";
 import { MINUTES_FIELD_MAX_LENGTH } from "./serviceRules";
 
 export interface ServiceFieldsProps {
@@ -39,6 +40,7 @@ export function ServiceFields({
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => minutesRef.current?.focus()}
+        error={displayNameHint(name, SERVICE_NAME_MIN, SERVICE_NAME_MAX)}
       />
       <ClayInput
         label={t("manager.services.defaultMinutesField")}

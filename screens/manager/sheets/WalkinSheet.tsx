@@ -10,6 +10,7 @@ import {
 } from "../../../contracts";
 import { ClayChip, ClayInput, ClaySheet, ClayText } from "../../../ui";
 import { t } from "../../../ui/i18n";
+import { splitNameHint } from "../../shared/nameHint";
 import { SheetButtons } from "../../shared/SheetButtons";
 import { ErrorKeyText } from "../ErrorKeyText";
 import { sheetStyles } from "./sheetStyles";
@@ -83,6 +84,7 @@ export function WalkinSheet({
           returnKeyType="done"
           onSubmitEditing={submit}
           inputRef={lastRef}
+          error={splitNameHint(first, last)}
           autoCapitalize="words"
           autoComplete="name-family"
         />

@@ -131,6 +131,14 @@ describe("profile and name", () => {
     expect(sent.filter((r) => r.method !== "GET")).toEqual([]);
   });
 
+  it("says under the name sheet's fields why a name of 30 and 30 cannot be saved", async () => {
+    await setup();
+    fireEvent.press(screen.getByRole("button", { name: t("account.editNameTitle") }));
+    fireEvent.changeText(screen.getByDisplayValue("أحمد"), "ك".repeat(30));
+    fireEvent.changeText(screen.getByDisplayValue("حسن"), "س".repeat(30));
+    expect(screen.getByText(t("errors.nameTooLong", { count: 60 }))).toBeTruthy();
+  });
+
   it("shows the no-name text when none is saved", async () => {
     useSessionStore.setState({ firstName: "", lastName: "" });
     await setup();

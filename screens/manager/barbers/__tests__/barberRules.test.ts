@@ -11,6 +11,10 @@ describe("barber name rule", () => {
     { name: "31 code points after trimming", text: ` ${"ب".repeat(31)} `, valid: false },
     { name: "astral letters counted once", text: "𝒜".repeat(30), valid: true },
     { name: "only spaces", text: "     ", valid: false },
+    { name: "a zero-width space inside", text: "كر\u200Bيم", valid: false },
+    { name: "only zero-width spaces", text: "\u200B\u200B\u200B", valid: false },
+    { name: "a Hangul filler", text: "\u3164\u3164", valid: false },
+    { name: "no letter", text: "١٢", valid: false },
   ])("$name", ({ text, valid }) => {
     expect(isValidBarberName(text)).toBe(valid);
   });

@@ -188,6 +188,18 @@ describe("WalkinSheet", () => {
     expect(isDisabled(confirmLabel)).toBe(!enabled);
   });
 
+  it.each([
+    ["zero-width spaces for both words", "\u200B\u200B", "\u200B\u200B", "errors.nameHiddenChars"],
+    ["two full fields, 61 together", "ك".repeat(30), "س".repeat(30), "errors.nameTooLong"],
+  ])("keeps confirm off and says why for %s", (_name, a, b, key) => {
+    sheet();
+    fireEvent.changeText(first(), a);
+    fireEvent.changeText(last(), b);
+    fireEvent.press(button("خدمة 1"));
+    expect(isDisabled(confirmLabel)).toBe(true);
+    expect(screen.getByText(t(key, { count: 60 }))).toBeTruthy();
+  });
+
   it("never enables confirm without a service", () => {
     sheet({ services: [] });
     fireEvent.changeText(first(), "كريم");
