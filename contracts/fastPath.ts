@@ -267,7 +267,7 @@ function keyedUnionPath(node: Node): FastPath {
 }
 
 /** Enough for every id in the largest answers, bounded so a long session stays small. */
-const REMEMBERED_MATCHES = 2048;
+export const REMEMBERED_MATCHES = 2048;
 
 /** A check reduced to yes or no, with the value it passes on. */
 type CheckStep = (value: unknown) => unknown;

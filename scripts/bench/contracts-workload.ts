@@ -8,6 +8,7 @@ import {
   wsServerMessageSchema,
 } from "../../contracts";
 import type { ContractSchema } from "../../contracts";
+import { REMEMBERED_MATCHES } from "../../contracts/fastPath";
 import {
   adminQueue,
   queueSnapshot,
@@ -46,12 +47,25 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Gives the same answer with every id renumbered, so no id was seen before. */
+/**
+ * Gives the same answer with every id renumbered, so no id was seen before. Copies differ
+ * above each id's last three digits: the fast path files a text it remembers under its
+ * tail, so each copy's id pushes out the one of the copy checked before it.
+ */
 function renumbered(text: string, copy: number): string {
   return text.replace(/-([0-9a-f]{12})"/g, (_, hex: string) => {
-    const n = (parseInt(hex, 16) + copy * 1_000_003) % 0xffffffffffff;
+    const n = (parseInt(hex, 16) + copy * 0x1000) % 0x1000000000000;
     return `-${n.toString(16).padStart(12, "0")}"`;
   });
+}
+
+/**
+ * How many renumbered copies to check in turn: more distinct ids in one round than twice
+ * the room the fast path has for them, so none can still be there when it comes round.
+ */
+function unseenCopies(text: string): number {
+  const ids = text.match(/"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"/g) ?? [];
+  return Math.ceil((2 * REMEMBERED_MATCHES) / Math.max(1, new Set(ids).size)) + 1;
 }
 
 function measure(name: string, schema: ContractSchema<unknown>, texts: string[]): CaseFigures {
@@ -103,9 +117,9 @@ export function runContractsWorkload(): CaseFigures[] {
   return [
     measure("manager queue (6 chairs, 100 waiting)", adminQueueResponseSchema, [queue]),
     measure(
-      "  same, every id new each time",
+      "  same, every id never seen before",
       adminQueueResponseSchema,
-      Array.from({ length: 16 }, (_, copy) => renumbered(queue, copy + 1)),
+      Array.from({ length: unseenCopies(queue) }, (_, copy) => renumbered(queue, copy + 1)),
     ),
     measure("queue snapshot (6 chairs, my turn, 3 ahead)", queueSnapshotResponseSchema, [snapshot]),
     measure('socket frame "changed"', wsServerMessageSchema, [JSON.stringify(frames.changed)]),
