@@ -4,6 +4,7 @@
  * network-reachability monitor. Everything else (the REST client, the cache, the realtime hub,
  * the inbox engine, the session store) is the app's own process-wide objects.
  */
+import { cairoToday, cairoWallTimeToUtcMs } from "../../contracts";
 import { startServer, type TestServer } from "../server";
 import { createPinnedFetch, createPinnedWebSocket } from "../server/testing";
 
@@ -57,8 +58,20 @@ type ReachabilityListener = (state: {
   isInternetReachable: boolean | null;
 }) => void;
 
+/**
+ * The server's wall clock: noon in Cairo on the day the run starts, going at the real pace. A
+ * run late in the evening never sees the queue day change under it, and the app's server clock
+ * is never more than half a day from the device's.
+ */
+function cairoNoonClock(): () => number {
+  const realStart = Date.now();
+  const [y, m, d] = cairoToday(realStart).split("-").map(Number) as [number, number, number];
+  const noon = cairoWallTimeToUtcMs(y, m, d, 12);
+  return () => noon + (Date.now() - realStart);
+}
+
 export async function startStack(options: { hwId: string }): Promise<Stack> {
-  const server = await startServer({ managerCode: MANAGER_CODE });
+  const server = await startServer({ managerCode: MANAGER_CODE, clock: cairoNoonClock() });
   const pinned = createPinnedFetch(server.cert);
   const requests: RecordedRequest[] = [];
   const recordingFetch: typeof fetch = async (input, init) => {

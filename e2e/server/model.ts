@@ -94,6 +94,19 @@ export function isActive(turn: Turn): boolean {
   return ACTIVE.has(turn.status);
 }
 
-export function ceilMinutes(ms: number): number {
-  return Math.max(0, Math.ceil(ms / MINUTE));
+/**
+ * The time between two recorded instants. The server's clock may be set back between them (a
+ * test moves it, the system corrects it), and a span is never negative: it then counts as 0.
+ */
+export function spanMs(from: number, to: number): number {
+  return Math.max(0, to - from);
+}
+
+/**
+ * Whole minutes of a length of time, the one rule for every minute figure the server reports
+ * (waits, remaining times, averages): the nearest whole minute, halves upward, never below 0.
+ * The app rounds the minutes it shows the same way, so a figure reads alike wherever it appears.
+ */
+export function wholeMinutes(ms: number): number {
+  return Math.max(0, Math.round(ms / MINUTE));
 }

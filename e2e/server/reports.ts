@@ -4,7 +4,7 @@ import {
   parseSearchDateToQueueDay,
   toWesternDigits,
 } from "../../contracts";
-import { MINUTE, ceilMinutes, isActive, type Barber, type Turn, type TurnState } from "./model";
+import { isActive, spanMs, wholeMinutes, type Barber, type Turn, type TurnState } from "./model";
 
 /** What the history read is asked for, after the contract's query check. */
 export interface HistoryQuery {
@@ -17,6 +17,30 @@ export interface HistoryQuery {
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The average of spans in whole minutes: averaged exactly, then rounded once. */
+function averageMinutes(spans: number[]): number {
+  return spans.length ? wholeMinutes(spans.reduce((a, b) => a + b, 0) / spans.length) : 0;
+}
+
+/** How long a turn waited from being taken to being started, or null when it never started. */
+function waitMs(turn: Turn): number | null {
+  return turn.startedAt === null ? null : spanMs(turn.createdAt, turn.startedAt);
+}
+
+function serviceMs(turn: Turn): number | null {
+  return turn.startedAt === null || turn.finishedAt === null
+    ? null
+    : spanMs(turn.startedAt, turn.finishedAt);
+}
+
+function minutesOrNull(ms: number | null): number | null {
+  return ms === null ? null : wholeMinutes(ms);
+}
+
+function known(values: (number | null)[]): number[] {
+  return values.filter((v): v is number => v !== null);
 }
 
 function percent(part: number, whole: number): number {
@@ -71,7 +95,7 @@ export function historyPage(turns: Turn[], deviceId: string, q: HistoryQuery, no
       cancel_reason: t.cancelReason,
       services: t.services.map((s) => ({ name_ar: s.name_ar })),
       expected_minutes: t.expectedMinutes,
-      wait_minutes: t.startedAt !== null ? ceilMinutes(t.startedAt - t.createdAt) : null,
+      wait_minutes: minutesOrNull(waitMs(t)),
     })),
     total_count: mine.length,
     has_more: hasMore,
@@ -93,17 +117,12 @@ export function myStatsOf(turns: Turn[], deviceId: string, now: number) {
   const mine = turns.filter((t) => t.deviceId === deviceId && !isActive(t));
   const done = mine.filter((t) => t.status === "done");
   const cancelled = mine.filter((t) => t.status !== "done");
-  const waits = done
-    .filter((t) => t.startedAt !== null)
-    .map((t) => (t.startedAt! - t.createdAt) / MINUTE);
   return {
     done: done.length,
     cancelled: cancelled.length,
     total: mine.length,
     cancel_rate_percent: percent(cancelled.length, mine.length),
-    avg_wait_minutes: waits.length
-      ? Math.round(waits.reduce((a, b) => a + b, 0) / waits.length)
-      : 0,
+    avg_wait_minutes: averageMinutes(known(done.map(waitMs))),
     top_service: topName(done.flatMap((t) => t.services.map((s) => s.name_ar))),
     top_cancelled_service: topName(cancelled.flatMap((t) => t.services.map((s) => s.name_ar))),
     server_now: now,
@@ -121,8 +140,6 @@ export function adminStatsOf(
   const inPeriod = turns.filter((t) => t.queueDay.startsWith(prefix));
   const done = inPeriod.filter((t) => t.status === "done");
   const cancelled = inPeriod.filter((t) => t.status === "cancelled" || t.status === "no_show");
-  const avg = (values: number[]) =>
-    values.length ? Math.round(values.reduce((a, b) => a + b, 0) / values.length) : 0;
   const refs = inPeriod.flatMap((t) => t.services);
   const byService = new Map<string, { service_id: string; name_ar: string; count: number }>();
   for (const s of refs) {
@@ -159,12 +176,8 @@ export function adminStatsOf(
     total: inPeriod.length,
     completed: done.length,
     cancelled: cancelled.length,
-    avg_wait_minutes: avg(
-      done.filter((t) => t.startedAt !== null).map((t) => (t.startedAt! - t.createdAt) / MINUTE),
-    ),
-    avg_service_minutes: avg(
-      done.filter((t) => t.startedAt !== null).map((t) => (t.finishedAt! - t.startedAt!) / MINUTE),
-    ),
+    avg_wait_minutes: averageMinutes(known(done.map(waitMs))),
+    avg_service_minutes: averageMinutes(known(done.map(serviceMs))),
     top_service: topName(refs.map((s) => s.name_ar)),
     service_distribution: [...byService.values()].map((s) => ({
       ...s,

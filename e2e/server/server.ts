@@ -40,6 +40,12 @@ export interface ServerOptions {
   /** A folder with a web build, served for every path outside "/v1/" (index.html for unknown ones). */
   staticDir?: string;
   seed?: Seed;
+  /**
+   * The wall clock the server's own clock runs from (the system's when not given); the control
+   * interface moves the server's clock from it, and a reset returns to it. Tests inject one so
+   * that "today" is the day they chose, whatever the hour they run at.
+   */
+  clock?: () => number;
 }
 
 /** One fault the next matching answers get instead of the real one. */
@@ -184,7 +190,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
 
   const shop: Shop = new Shop(
-    new ShopClock(),
+    new ShopClock(options.clock),
     {
       changed(rev: number, scopes: Scope[]) {
         const message = { type: "changed", rev, scopes, server_now: shop.clock.now() };

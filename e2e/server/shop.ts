@@ -31,9 +31,10 @@ import {
   nextCairoExpiryMs,
 } from "../../contracts";
 import {
-  ceilMinutes,
   isActive,
   MINUTE,
+  spanMs,
+  wholeMinutes,
   type Audience,
   type Barber,
   type BookingStatus,
@@ -52,12 +53,16 @@ export interface ShopEvents {
   notification(deviceId: string, entry: StoredNotification): void;
 }
 
-/** Clock of the shop: the real clock moved by whatever the tests asked for. */
+/**
+ * Clock of the shop: a wall clock (the system's unless one is injected) moved by whatever the
+ * tests asked for, forward or back.
+ */
 export class ShopClock {
   private offset = 0;
   private frozenAt: number | null = null;
+  constructor(private readonly wall: () => number = Date.now) {}
   now(): number {
-    return this.frozenAt ?? Date.now() + this.offset;
+    return this.frozenAt ?? this.wall() + this.offset;
   }
   /** Runs one request's work at one instant, so every time in its answer agrees. */
   during<T>(work: () => T): T {
@@ -71,12 +76,15 @@ export class ShopClock {
   }
   advance(ms: number): void {
     this.offset += ms;
+    if (this.frozenAt !== null) this.frozenAt += ms;
   }
   set(ms: number): void {
-    this.offset = ms - Date.now();
+    this.offset = ms - this.wall();
+    if (this.frozenAt !== null) this.frozenAt = ms;
   }
   reset(): void {
     this.offset = 0;
+    if (this.frozenAt !== null) this.frozenAt = this.wall();
   }
 }
 
@@ -399,7 +407,7 @@ export class Shop {
     turn.calledAt = null;
     turn.graceDeadline = null;
     turn.nearNotified = false;
-    turn.order = ++this.orderCounter + this.clock.now();
+    turn.order = ++this.orderCounter;
     this.notifyCustomer(turn, "C9", `اتأخرت، فدورك رقم ${turn.ticket} اتنقل لآخر الطابور`);
   }
 
@@ -603,9 +611,15 @@ export class Shop {
     return this.turns.filter((t) => t.status === "waiting").sort((a, b) => a.order - b.order);
   }
 
-  private remainingOf(turn: Turn): number | null {
+  /** What is left of a served turn's expected time; never more than all of it, whatever the clock did. */
+  private remainingMs(turn: Turn): number | null {
     if (turn.status !== "serving" || turn.startedAt === null) return null;
-    return ceilMinutes(turn.startedAt + turn.expectedMinutes * MINUTE - this.clock.now());
+    return turn.expectedMinutes * MINUTE - spanMs(turn.startedAt, this.clock.now());
+  }
+
+  private remainingOf(turn: Turn): number | null {
+    const left = this.remainingMs(turn);
+    return left === null ? null : wholeMinutes(left);
   }
 
   /** Minutes until each working chair is free, the chair's state, and the wait of every waiting turn. */
@@ -619,12 +633,12 @@ export class Shop {
       const turn = this.chairTurn(barber);
       let freeIn = 0;
       if (turn?.status === "serving") {
-        const left = this.remainingOf(turn) ?? 0;
-        freeIn = left > 0 ? left : OVERRUN_MINUTES;
+        const left = this.remainingMs(turn) ?? 0;
+        freeIn = left > 0 ? wholeMinutes(left) : OVERRUN_MINUTES;
       } else if (turn?.status === "called") {
         freeIn = turn.expectedMinutes;
       }
-      if (this.onBreak(barber)) freeIn = Math.max(freeIn, ceilMinutes(barber.breakUntil! - now));
+      if (this.onBreak(barber)) freeIn = Math.max(freeIn, wholeMinutes(barber.breakUntil! - now));
       return { barber, freeIn };
     });
     const waits = new Map<string, number>();
@@ -854,7 +868,8 @@ export class Shop {
         services.reduce((sum, s) => sum + this.expectedMinutes(s), 0),
       ),
       status: "waiting",
-      order: ++this.orderCounter + now,
+      // Queue places follow the order of events, not the clock, which may be set back.
+      order: ++this.orderCounter,
       createdAt: now,
       calledAt: null,
       graceDeadline: null,
@@ -1010,12 +1025,14 @@ export class Shop {
     if (!turn || turn.status !== "serving" || turn.startedAt === null)
       throw new AppError("NOT_ALLOWED_STATE");
     this.endTurn(turn, "done", null);
-    const actual = (turn.finishedAt! - turn.startedAt) / MINUTE;
+    const actual = spanMs(turn.startedAt, turn.finishedAt!) / MINUTE;
     // A turn of several services is measured once; each service learns its share of it.
     const defaults = turn.services.map((ref) => this.services.find((s) => s.id === ref.id));
     const totalDefault = defaults.reduce((sum, s) => sum + (s?.default_minutes ?? 0), 0);
+    // A clock set back during the service leaves no measure of it to learn from.
+    const measured = turn.finishedAt! >= turn.startedAt;
     for (const service of defaults) {
-      if (service && totalDefault > 0)
+      if (service && totalDefault > 0 && measured)
         service.samples.push((actual * service.default_minutes) / totalDefault);
     }
     this.notifyCustomer(turn, "C5", "نورتنا! نتمنى الخدمة تكون عجبتك", { barber_id: barber.id });

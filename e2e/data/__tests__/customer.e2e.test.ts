@@ -108,13 +108,14 @@ describe("turns", () => {
 describe("revision envelopes", () => {
   it("sends since_rev once an envelope is stored, takes 304 as unchanged and sets the clock from X-Server-Now", async () => {
     const first = await api.getServices();
+    const offsetBefore = stack.clock.getClockOffset();
     stack.server.control.advanceClock(3_600_000);
     const again = await api.getServices();
     const last = stack.requests[stack.requests.length - 1]!;
     expect(last.status).toBe(304);
     expect(new URL(last.url).searchParams.get("since_rev")).toBe(String(first.rev));
     expect(again).toEqual(first);
-    expect(stack.clock.getClockOffset()).toBeGreaterThan(3_590_000);
+    expect(stack.clock.getClockOffset() - offsetBefore).toBeGreaterThan(3_590_000);
     stack.server.control.advanceClock(-3_600_000);
   });
 });
@@ -301,7 +302,7 @@ describe("realtime", () => {
     const deviceId = stack.session.getState().deviceId!;
     await waitFor(() => stack.realtime.realtimeHub.getSnapshot().isWsConnected);
     seedCache();
-    const serverNow = Date.now();
+    const serverNow = stack.server.shop.clock.now();
     stack.server.control.sendFrame(
       { type: "changed", rev: -1, scopes: ["services"], server_now: serverNow },
       deviceId,

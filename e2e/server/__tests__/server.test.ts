@@ -13,6 +13,7 @@ import {
   MAX_REQUEST_BODY_BYTES,
   MAX_WS_UNAUTHED_PER_IP,
   apiErrorResponseSchema,
+  cairoWallTimeToUtcMs,
 } from "../../../contracts";
 import { startServer, type TestServer } from "../server";
 import { createControlClient, createPinnedFetch, createPinnedWebSocket } from "../testing";
@@ -23,12 +24,17 @@ let server: TestServer;
 let pinnedFetch: typeof fetch;
 let staticDir: string;
 
+// The server's wall clock stands still at a fixed Cairo noon: "today" is the same day at any hour
+// the suite runs, and only a test moves it.
+const START = cairoWallTimeToUtcMs(2026, 6, 10, 12, 0);
+const MINUTE = 60_000;
+
 beforeAll(async () => {
   staticDir = mkdtempSync(path.join(tmpdir(), "zavel-static-"));
   writeFileSync(path.join(staticDir, "index.html"), "<html>app</html>");
   mkdirSync(path.join(staticDir, "assets"));
   writeFileSync(path.join(staticDir, "assets", "app.js"), "console.log(1)");
-  server = await startServer({ managerCode: "424242", staticDir });
+  server = await startServer({ managerCode: "424242", staticDir, clock: () => START });
   pinnedFetch = createPinnedFetch(server.cert);
 });
 
@@ -318,7 +324,7 @@ describe("manager", () => {
     );
     const locked = answers[answers.length - 1]!;
     expect([locked.status, locked.body.error]).toEqual([423, "AUTH_LOCKED"]);
-    expect(locked.body.locked_until).toBeGreaterThan(Date.now());
+    expect(locked.body.locked_until).toBe(START + ADMIN_LOCKOUT_MS);
     const right = await call("POST", "/v1/admin/login", { token, body: { code: "424242" } });
     expect(right.body.error).toBe("AUTH_LOCKED");
     expect((await call("GET", "/v1/admin/login-status", { token })).body.available).toBe(false);
@@ -328,10 +334,16 @@ describe("manager", () => {
     ).toBe(200);
   });
 
-  it("runs a turn through call, grace, start and finish", async () => {
+  it.each([
+    ["at noon", START],
+    // The service ends after Cairo midnight: it counts on the day the turn was taken.
+    ["late in the evening", cairoWallTimeToUtcMs(2026, 12, 28, 23, 45)],
+    ["on the last evening of the year", cairoWallTimeToUtcMs(2026, 12, 31, 23, 50)],
+  ])("runs a turn through call, grace, start and finish %s", async (_name, at) => {
+    server.control.setClock(at);
     const m = await manager();
     const { token } = await register();
-    await takeTurn(token);
+    const day = (await takeTurn(token)).body.turn.queue_day;
     const queue = await call("GET", "/v1/admin/queue", { token: m });
     const barberId = queue.body.chairs[0].barber_id;
     const called = await call("POST", `/v1/admin/chairs/${barberId}/call-next`, { token: m });
@@ -354,8 +366,8 @@ describe("manager", () => {
     const finished = await call("POST", `/v1/admin/chairs/${barberId}/finish`, { token: m });
     expect(finished.body.actual_minutes).toBeCloseTo(18, 0);
     expect((await call("GET", "/v1/queue/snapshot", { token })).body.my_turn).toBeNull();
-    const stats = await call("GET", "/v1/admin/stats?period=day", { token: m });
-    expect(stats.body).toMatchObject({ total: 1, completed: 1 });
+    const stats = await call("GET", `/v1/admin/stats?period=day&ref_date=${day}`, { token: m });
+    expect(stats.body).toMatchObject({ total: 1, completed: 1, avg_service_minutes: 18 });
     expect((await call("GET", "/v1/history", { token })).body.items[0].status).toBe("done");
   });
 
@@ -875,6 +887,73 @@ describe("a server as the app meets it over time", () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe("a clock that goes back", () => {
+  /** A manager, a customer's turn and the first chair, with the turn called and started. */
+  async function servedTurn() {
+    const m = await manager();
+    const customer = await register();
+    await takeTurn(customer.token);
+    const chair = (await call("GET", "/v1/admin/queue", { token: m })).body.chairs[0].barber_id;
+    await call("POST", `/v1/admin/chairs/${chair}/call-next`, { token: m });
+    expect((await call("POST", `/v1/admin/chairs/${chair}/start`, { token: m })).status).toBe(200);
+    return { m, token: customer.token, chair };
+  }
+
+  it("finishes a turn whose clock stepped back after its start, and reports no negative time", async () => {
+    const { m, token, chair } = await servedTurn();
+    server.control.advanceClock(-10 * MINUTE);
+    const finished = await call("POST", `/v1/admin/chairs/${chair}/finish`, { token: m });
+    expect([finished.status, finished.body.actual_minutes]).toEqual([200, 0]);
+    const stats = await call("GET", "/v1/admin/stats?period=day", { token: m });
+    expect([stats.status, stats.body.avg_service_minutes]).toEqual([200, 0]);
+    expect((await call("GET", "/v1/history/stats", { token })).status).toBe(200);
+    const history = await call("GET", "/v1/history", { token });
+    expect([history.status, history.body.items[0].wait_minutes]).toEqual([200, 0]);
+    // A measured time of nothing teaches the service nothing.
+    const learned = (await call("GET", "/v1/admin/service-stats", { token: m })).body.services;
+    expect(learned[0]).toMatchObject({ sample_count: 0, expected_minutes: 20 });
+  });
+
+  it("never leaves a served turn more minutes than it is expected to take", async () => {
+    const { m, token } = await servedTurn();
+    server.control.advanceClock(-30 * MINUTE);
+    const mine = (await call("GET", "/v1/queue/snapshot", { token })).body.my_turn;
+    expect(mine).toMatchObject({ status: "serving", expected_minutes: 20, remaining_minutes: 20 });
+    const chairs = (await call("GET", "/v1/admin/queue", { token: m })).body.chairs;
+    expect(chairs[0].turn.remaining_minutes).toBe(20);
+  });
+
+  it("queues a turn taken after the clock went back behind the turns taken before", async () => {
+    const first = await register("first-phone");
+    await takeTurn(first.token);
+    server.control.advanceClock(-60 * MINUTE);
+    const second = await register("second-phone");
+    await takeTurn(second.token);
+    expect(
+      (await call("GET", "/v1/queue/snapshot", { token: second.token })).body.my_turn,
+    ).toMatchObject({ ahead: 1 });
+  });
+});
+
+describe("minute figures", () => {
+  it("shows a finished turn's wait and the average of that one wait as the same minutes", async () => {
+    // 4 minutes 20 seconds: rounding up would say 5, rounding to the nearest says 4.
+    const m = await manager();
+    const { token } = await register();
+    await takeTurn(token);
+    server.control.advanceClock(4 * MINUTE + 20_000);
+    const chair = (await call("GET", "/v1/admin/queue", { token: m })).body.chairs[0].barber_id;
+    await call("POST", `/v1/admin/chairs/${chair}/call-next`, { token: m });
+    await call("POST", `/v1/admin/chairs/${chair}/start`, { token: m });
+    server.control.advanceClock(20 * MINUTE);
+    await call("POST", `/v1/admin/chairs/${chair}/finish`, { token: m });
+    const item = (await call("GET", "/v1/history", { token })).body.items[0];
+    const mine = (await call("GET", "/v1/history/stats", { token })).body;
+    const shop = (await call("GET", "/v1/admin/stats?period=day", { token: m })).body;
+    expect([item.wait_minutes, mine.avg_wait_minutes, shop.avg_wait_minutes]).toEqual([4, 4, 4]);
   });
 });
 
