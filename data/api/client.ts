@@ -1,4 +1,10 @@
-import { getCachedEnvelope, isManagerEnvelope, setCachedEnvelope } from "../cache";
+import {
+  envelopeStoreKey,
+  getCachedEnvelope,
+  isManagerEnvelope,
+  setCachedEnvelope,
+  type Envelope,
+} from "../cache";
 import { updateServerClock } from "../clock";
 import { buildSettings } from "../config";
 import { getCacheStorage, type KeyValueStorage } from "../storage";
@@ -83,7 +89,7 @@ const MANAGER_LOGIN_PATH = "/v1/admin/login";
  * until something else asks again. A write given up may still have reached the server; it is
  * sent again with the same idempotency key.
  */
-export const REQUEST_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = buildSettings.requestTimeoutMs;
 const REREGISTER_CODES = new Set(["UNAUTHENTICATED", "DEVICE_NOT_REGISTERED"]);
 
 /** Trimmed, without trailing "/", and only when it is https; otherwise the empty text. */
@@ -144,6 +150,32 @@ export function buildUrl(
   return baseUrl + path + buildQueryString(query);
 }
 
+const INVALID: unique symbol = Symbol("invalid");
+
+/**
+ * What one schema said of one stored answer. The envelope store hands back the same data
+ * object while its text is unchanged, and the object the client wrote itself after a read, so
+ * the manager queue (tens of kilobytes) is checked once per stored answer, not before every
+ * read.
+ */
+const checkedAnswers = new WeakMap<object, { schema: unknown; valid: boolean }>();
+
+function rememberChecked(data: unknown, schema: unknown, valid: boolean): void {
+  if (typeof data === "object" && data !== null) checkedAnswers.set(data, { schema, valid });
+}
+
+function checkedData<T>(data: unknown, schema: AnswerSchema<T>): T | typeof INVALID {
+  const known = typeof data === "object" && data !== null ? checkedAnswers.get(data) : undefined;
+  if (known && known.schema === schema) return known.valid ? (data as T) : INVALID;
+  const result = schema.safeParse(data);
+  if (!result.success) {
+    rememberChecked(data, schema, false);
+    return INVALID;
+  }
+  rememberChecked(result.data, schema, true);
+  return result.data;
+}
+
 export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
   const fetchImpl = deps.fetch ?? defaultFetch;
   const rawBaseUrl = deps.baseUrl ?? (() => buildSettings.apiBaseUrl);
@@ -158,6 +190,35 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
 
   const getApiBaseUrl = () => normalizeApiBaseUrl(rawBaseUrl());
 
+  /**
+   * The stored envelope, only when its data passes the same answer check as a fresh answer.
+   * Anything else in the store (an older format, a damaged or tampered write) would be handed
+   * to the screens on the next 304 and saved again by it, at every start until the shop's
+   * revision moves; dropped instead, the read goes without `since_rev` and gets a full answer.
+   */
+  function readCheckedEnvelope<T>(name: string, schema: AnswerSchema<T>): Envelope<T> | null {
+    const store = cacheStore();
+    const envelope = getCachedEnvelope<unknown>(name, store);
+    if (!envelope) return null;
+    const data = checkedData(envelope.data, schema);
+    if (data !== INVALID) return { data, rev: envelope.rev, savedAt: envelope.savedAt };
+    try {
+      store.delete(envelopeStoreKey(name));
+    } catch {
+      // Left in place it is checked, and refused, again at the next read.
+    }
+    return null;
+  }
+
+  /** A failed write (a full store) loses this entry of the cache; the answer still stands. */
+  function storeEnvelope(name: string, envelope: Envelope): void {
+    try {
+      setCachedEnvelope(name, envelope, cacheStore());
+    } catch {
+      // The next answer of this read tries again.
+    }
+  }
+
   async function executeRequest<T>(request: ApiRequest<T>, isRepeat = false): Promise<T> {
     const method = request.method ?? "GET";
     const auth = request.auth ?? true;
@@ -165,7 +226,7 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
     const envelopeName = request.envelopeKey;
     const isManager = envelopeName !== undefined && isManagerEnvelope(envelopeName);
     const stored =
-      envelopeName !== undefined ? getCachedEnvelope<T>(envelopeName, cacheStore()) : null;
+      envelopeName !== undefined ? readCheckedEnvelope(envelopeName, request.schema) : null;
 
     const query: Record<string, QueryValue> = { ...(request.query ?? {}) };
     if (stored) query.since_rev = stored.rev;
@@ -225,11 +286,7 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
         const serverNow = readServerNowHeader(response);
         if (serverNow !== null) updateClock(serverNow);
         if (mayStoreEnvelope()) {
-          setCachedEnvelope(
-            envelopeName,
-            { data: stored.data, rev: stored.rev, savedAt: now() },
-            cacheStore(),
-          );
+          storeEnvelope(envelopeName, { data: stored.data, rev: stored.rev, savedAt: now() });
         }
         return stored.data;
       }
@@ -254,6 +311,7 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
       const checked = request.schema.safeParse(json);
       if (!checked.success) throw new ApiError("INVALID_RESPONSE", status);
       const data = checked.data;
+      rememberChecked(data, request.schema, true);
 
       const serverNow =
         typeof data === "object" && data !== null
@@ -263,11 +321,11 @@ export function createApiClient(deps: ApiClientDeps = {}): ApiClient {
 
       if (envelopeName !== undefined && mayStoreEnvelope()) {
         const rev = (data as { rev?: unknown } | null)?.rev;
-        setCachedEnvelope(
-          envelopeName,
-          { data, rev: typeof rev === "number" ? rev : 0, savedAt: now() },
-          cacheStore(),
-        );
+        storeEnvelope(envelopeName, {
+          data,
+          rev: typeof rev === "number" ? rev : 0,
+          savedAt: now(),
+        });
       }
       return data;
     } finally {

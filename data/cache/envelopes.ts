@@ -1,5 +1,5 @@
 import { STALE_SNAPSHOT_MS } from "../../contracts";
-import { getCacheStorage, writeJson, type KeyValueStorage } from "../storage";
+import { getCacheStorage, type KeyValueStorage } from "../storage";
 
 /** A stored revision-tracked read: its answer, its `rev` and when the server last confirmed it. */
 export interface Envelope<T = unknown> {
@@ -90,7 +90,17 @@ export function setCachedEnvelope(
   envelope: Envelope,
   store: KeyValueStorage = getCacheStorage(),
 ): void {
-  writeJson(store, envelopeStoreKey(name), envelope);
+  const key = envelopeStoreKey(name);
+  const text = JSON.stringify(envelope);
+  store.set(key, text);
+  // The next read of this text gives back this very envelope, so whoever checked its data
+  // (the client, before it wrote it) need not check it again.
+  let byKey = lastReads.get(store);
+  if (!byKey) {
+    byKey = new Map();
+    lastReads.set(store, byKey);
+  }
+  byKey.set(key, { text, envelope });
 }
 
 export function getLastKnownRev(store: KeyValueStorage = getCacheStorage()): number | null {

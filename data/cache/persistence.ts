@@ -4,6 +4,7 @@ import { CACHE_SCHEMA_VERSION } from "../../contracts";
 import { getCacheStorage, readJson, writeJson } from "../storage";
 
 import { queryClient } from "./queryClient";
+import { isRestorableEntry } from "./restoredAnswers";
 
 /** Cache-store key of the saved copy of the whole cache. */
 export const PERSISTED_CACHE_KEY = "zavel:query_cache_v1";
@@ -128,9 +129,15 @@ export function restoreQueryCache(
     options.persister.removeClient();
     return false;
   }
+  const queries = record.clientState.queries.filter((entry: unknown) =>
+    isRestorableEntry(
+      (entry as { queryKey?: unknown } | null)?.queryKey,
+      (entry as { state?: { data?: unknown } } | null)?.state?.data,
+    ),
+  );
   try {
     // Only entries are taken; any writes a foreign record might carry stay behind.
-    hydrate(cache, { queries: record.clientState.queries, mutations: [] });
+    hydrate(cache, { queries, mutations: [] });
   } catch {
     options.persister.removeClient();
     return false;

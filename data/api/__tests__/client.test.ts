@@ -1,5 +1,5 @@
 import { ValidationError } from "../../../contracts";
-import { adminQueue, NOW } from "../../../contracts/__fixtures__/wire";
+import { adminQueue, NOW, queueSnapshot } from "../../../contracts/__fixtures__/wire";
 import { envelopeKeys, getCachedEnvelope, setCachedEnvelope } from "../../cache";
 import { MemoryStorage } from "../../storage";
 import { deferredReply, scriptedFetch, type Reply } from "../__fixtures__/fakeHttp";
@@ -293,6 +293,73 @@ describe("revision envelopes", () => {
   it("fails a 304 on a read without an envelope, even when something is stored", async () => {
     const { api } = setup([{ status: 304 }]);
     await expect(failure(api.getMyStats())).resolves.toMatchObject({ code: "INTERNAL_ERROR" });
+  });
+});
+
+describe("stored envelopes are checked before use", () => {
+  const junk = (rev: number) => ({ data: { shop: "not a snapshot" }, rev, savedAt: 1 });
+
+  it("drops a stored snapshot that breaks its schema and reads it in full", async () => {
+    const snapshot = queueSnapshot();
+    const { server, store, api } = setup([{ status: 200, body: snapshot }]);
+    setCachedEnvelope(envelopeKeys.queueSnapshot, junk(snapshot.rev), store);
+    await expect(api.getQueueSnapshot()).resolves.toEqual(snapshot);
+    // Asked without since_rev, so the server cannot answer 304 over the junk.
+    expect(server.sent[0]!.url).toBe(`${BASE}/v1/queue/snapshot`);
+    expect(getCachedEnvelope(envelopeKeys.queueSnapshot, store)?.data).toEqual(snapshot);
+  });
+
+  it("never hands back junk on a 304, and does not save it again", async () => {
+    const { server, store, api } = setup([
+      { status: 304 },
+      { status: 200, body: servicesAnswer(7) },
+    ]);
+    setCachedEnvelope(envelopeKeys.services, junk(7), store);
+    await expect(failure(api.getServices())).resolves.toMatchObject({ code: "INTERNAL_ERROR" });
+    expect(getCachedEnvelope(envelopeKeys.services, store)).toBeNull();
+    await expect(api.getServices()).resolves.toEqual(servicesAnswer(7));
+    expect(server.sent[1]!.url).toBe(`${BASE}/v1/services`);
+  });
+
+  it("checks an unchanged stored answer once, not before every read", async () => {
+    const schema = {
+      safeParse: jest.fn((value: unknown) => ({ success: true as const, data: value })),
+    };
+    const { store, client } = setup([{ status: 304 }, { status: 304 }, { status: 304 }]);
+    setCachedEnvelope("services", { data: { a: 1 }, rev: 3, savedAt: 1 }, store);
+    for (let i = 0; i < 3; i += 1) {
+      await client.executeRequest({ path: "/v1/services", schema, envelopeKey: "services" });
+    }
+    expect(schema.safeParse).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a cache write that fails", () => {
+  /** A store whose writes throw, as a full browser storage does. */
+  function fullStore() {
+    const store = new MemoryStorage();
+    jest.spyOn(store, "set").mockImplementation(() => {
+      throw Object.assign(new Error("quota"), { name: "QuotaExceededError" });
+    });
+    return store;
+  }
+
+  it.each([
+    ["a fresh answer", { status: 200, body: servicesAnswer(8) }],
+    ["a 304", { status: 304, headers: { "X-Server-Now": String(NOW) } }],
+  ])("still gives %s", async (_name, reply) => {
+    const server = scriptedFetch(reply);
+    const store = fullStore();
+    store.getString = () => JSON.stringify({ data: servicesAnswer(7), rev: 7, savedAt: 1 });
+    const client = createApiClient({
+      fetch: server.fetch,
+      baseUrl: () => BASE,
+      cacheStore: () => store,
+      now: () => DEVICE_NOW,
+      updateClock: jest.fn(),
+    });
+    const answer = await createApi(client.executeRequest).getServices();
+    expect(answer.rev).toBe(reply.status === 304 ? 7 : 8);
   });
 });
 

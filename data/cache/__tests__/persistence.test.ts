@@ -1,3 +1,4 @@
+import { answerFixtures } from "../../../contracts/__fixtures__/wire";
 import { getCacheStorage, readJson, writeJson } from "../../storage";
 import {
   PERSISTED_CACHE_KEY,
@@ -13,6 +14,7 @@ import { createAppQueryClient as makeClient, setCacheOnline } from "../queryClie
 import { queryKeys } from "../queryKeys";
 
 const NOW = 1_767_000_000_000;
+const answers = answerFixtures();
 const DAY = 86_400_000;
 
 function savedRecord(): PersistedQueryCache | null {
@@ -22,8 +24,8 @@ function savedRecord(): PersistedQueryCache | null {
 /** A cache as a running app leaves it: a fresh services list and a queue marked stale. */
 async function cacheBeforeRestart() {
   const client = createAppQueryClient();
-  client.setQueryData(queryKeys.services(), { services: [], rev: 4 });
-  client.setQueryData(queryKeys.queueSnapshot(), { rev: 9 });
+  client.setQueryData(queryKeys.services(), answers.getServicesResponseSchema);
+  client.setQueryData(queryKeys.queueSnapshot(), answers.queueSnapshotResponseSchema);
   await client.invalidateQueries({ queryKey: queryKeys.queueSnapshot(), refetchType: "none" });
   return client;
 }
@@ -52,8 +54,10 @@ describe("restart", () => {
 
     const after = createAppQueryClient();
     expect(restoreQueryCache(after, queryPersistOptions, NOW + DAY)).toBe(true);
-    expect(after.getQueryData(queryKeys.services())).toEqual({ services: [], rev: 4 });
-    expect(after.getQueryData(queryKeys.queueSnapshot())).toEqual({ rev: 9 });
+    expect(after.getQueryData(queryKeys.services())).toEqual(answers.getServicesResponseSchema);
+    expect(after.getQueryData(queryKeys.queueSnapshot())).toEqual(
+      answers.queueSnapshotResponseSchema,
+    );
     expect(after.getQueryState(queryKeys.queueSnapshot())?.isInvalidated).toBe(true);
     expect(after.getQueryState(queryKeys.services())?.isInvalidated).toBe(false);
     expect(after.getQueryState(queryKeys.services())?.fetchStatus).toBe("idle");
@@ -91,6 +95,62 @@ describe("restart", () => {
   });
 });
 
+describe("restored answers are checked", () => {
+  const historyPage = answers.getMyHistoryResponseSchema;
+  const rows: { name: string; key: readonly unknown[]; good: unknown; bad: unknown }[] = [
+    {
+      name: "the queue snapshot",
+      key: queryKeys.queueSnapshot(),
+      good: answers.queueSnapshotResponseSchema,
+      bad: { rev: 9 },
+    },
+    {
+      name: "the manager queue",
+      key: queryKeys.adminQueue(),
+      good: answers.adminQueueResponseSchema,
+      bad: { ...(answers.adminQueueResponseSchema as object), chairs: "none" },
+    },
+    {
+      name: "a history read",
+      key: queryKeys.myHistory("done", ""),
+      good: { pages: [historyPage], pageParams: [null] },
+      bad: { pages: [{ items: "x" }], pageParams: [null] },
+    },
+    {
+      name: "the manager statistics",
+      key: queryKeys.adminStats("day"),
+      good: answers.adminStatsResponseSchema,
+      bad: null,
+    },
+  ];
+
+  it.each(rows)("keeps a valid $name and drops a damaged one", ({ key, good, bad }) => {
+    for (const [data, kept] of [
+      [good, true],
+      [bad, false],
+    ] as const) {
+      const before = createAppQueryClient();
+      before.setQueryData(queryKeys.services(), answers.getServicesResponseSchema);
+      before.setQueryData(key, data);
+      queryCachePersister.persistClient(snapshotQueryCache(before, NOW));
+      const after = createAppQueryClient();
+      expect(restoreQueryCache(after, queryPersistOptions, NOW)).toBe(true);
+      expect(after.getQueryData(key)).toEqual(kept ? data : undefined);
+      // One damaged entry costs only itself.
+      expect(after.getQueryData(queryKeys.services())).toEqual(answers.getServicesResponseSchema);
+    }
+  });
+
+  it("drops an entry under a key no read uses", () => {
+    const before = createAppQueryClient();
+    before.setQueryData(["elsewhere"], { any: 1 });
+    queryCachePersister.persistClient(snapshotQueryCache(before, NOW));
+    const after = createAppQueryClient();
+    restoreQueryCache(after, queryPersistOptions, NOW);
+    expect(after.getQueryData(["elsewhere"])).toBeUndefined();
+  });
+});
+
 describe("what is saved", () => {
   it("never saves a write waiting for the network, nor revives one from a record", async () => {
     setCacheOnline(false);
@@ -120,7 +180,7 @@ describe("what is saved", () => {
 
   it("keeps the last answer of a read that failed since, without the failure", async () => {
     const client = createAppQueryClient();
-    client.setQueryData(queryKeys.myStats(), { done: 1 });
+    client.setQueryData(queryKeys.myStats(), answers.getMyStatsResponseSchema);
     const fail = async () => {
       throw new Error("offline");
     };
@@ -139,7 +199,7 @@ describe("what is saved", () => {
     const after = createAppQueryClient();
     restoreQueryCache(after, queryPersistOptions, NOW);
     expect(after.getQueryState(queryKeys.myStats())).toMatchObject({
-      data: { done: 1 },
+      data: answers.getMyStatsResponseSchema,
       status: "success",
       error: null,
     });
