@@ -18,6 +18,12 @@ export const APP_LOCK_ENABLED_KEY = "app_lock_enabled";
 export const APP_LOCK_HINT_KEY = "zavel:app_lock_hint_v1";
 /** The security level of a device without any screen lock. */
 export const DEVICE_SECURITY_LEVEL_NONE = 0;
+/**
+ * Longest wait for the answer of one device authentication. A prompt the system never showed
+ * (asked for just as the app left the screen) never answers, and the platform then turns down
+ * every later prompt until that one is cancelled.
+ */
+export const AUTH_PROMPT_LIMIT_MS = 30_000;
 
 export interface AppLockDeps {
   getAppStorage: () => KeyValueStorage;
@@ -27,6 +33,8 @@ export interface AppLockDeps {
   defaultCancelLabel: () => string;
   /** Wraps a call that puts a system screen in front of the app. */
   withSystemPrompt: <T>(ask: () => Promise<T>) => Promise<T>;
+  /** Longest wait for one prompt's answer; `AUTH_PROMPT_LIMIT_MS` unless a test says less. */
+  promptLimitMs?: number;
 }
 
 export type AppLock = ReturnType<typeof createAppLock>;
@@ -80,13 +88,57 @@ export function createAppLock(deps: AppLockDeps) {
     };
   }
 
+  async function cancelPrompt(auth: LocalAuthAdapter): Promise<void> {
+    try {
+      await auth.cancelAuthenticate?.();
+    } catch {
+      // Nothing to cancel, or no way to: the prompt below is asked for all the same.
+    }
+  }
+
+  /** The prompt's answer, or a refusal once the time limit has passed (the prompt cancelled). */
+  function answerWithinLimit(
+    auth: LocalAuthAdapter,
+    prompt: Promise<{ success: boolean }>,
+  ): Promise<{ success: boolean }> {
+    const limitMs = deps.promptLimitMs ?? AUTH_PROMPT_LIMIT_MS;
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        resolve({ success: false });
+        void cancelPrompt(auth);
+      }, limitMs);
+      prompt.then(
+        (answer) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
   async function authenticate(auth: LocalAuthAdapter, texts: PromptTexts): Promise<boolean> {
+    // An earlier prompt still counted as running would make the platform refuse this one.
+    await cancelPrompt(auth);
     const result = await deps.withSystemPrompt(() =>
-      auth.authenticateAsync({
-        promptMessage: texts.promptMessage ?? deps.defaultPromptMessage(),
-        cancelLabel: texts.cancelLabel ?? deps.defaultCancelLabel(),
-        disableDeviceFallback: false,
-      }),
+      answerWithinLimit(
+        auth,
+        auth.authenticateAsync({
+          promptMessage: texts.promptMessage ?? deps.defaultPromptMessage(),
+          cancelLabel: texts.cancelLabel ?? deps.defaultCancelLabel(),
+          disableDeviceFallback: false,
+        }),
+      ),
     );
     return result.success === true;
   }

@@ -12,5 +12,6 @@ export function loadPlatformLocalAuth(): LocalAuthAdapter {
       const result = await LocalAuthentication.authenticateAsync(request);
       return { success: result.success === true };
     },
+    cancelAuthenticate: () => LocalAuthentication.cancelAuthenticate(),
   };
 }

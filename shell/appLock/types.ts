@@ -36,6 +36,8 @@ export interface LocalAuthAdapter {
   isEnrolledAsync(): Promise<boolean>;
   getEnrolledLevelAsync(): Promise<number>;
   authenticateAsync(request: AuthenticateRequest): Promise<{ success: boolean }>;
+  /** Ends a prompt still counted as running, whose answer then comes as a refusal. */
+  cancelAuthenticate?(): Promise<void>;
 }
 
 export type LockSecureStore = SecureStoreAdapter;

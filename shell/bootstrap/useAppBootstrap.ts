@@ -145,7 +145,9 @@ export function createAppBootstrap(deps: BootstrapDeps): () => AppBootstrap {
         if (unmounted) return;
         if (lockOn) {
           setStatus("locked");
-          await retryUnlock();
+          // A prompt asked for while the app is not in front is never shown on Android, and
+          // its answer never comes; the return to the foreground prompts instead.
+          if (deps.appState.currentState === "active") await retryUnlock();
         } else {
           becomeReady();
         }

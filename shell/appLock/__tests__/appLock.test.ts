@@ -1,5 +1,10 @@
 import { MemoryStorage } from "../../../data";
-import { APP_LOCK_ENABLED_KEY, APP_LOCK_HINT_KEY, createAppLock } from "../appLock";
+import {
+  APP_LOCK_ENABLED_KEY,
+  APP_LOCK_HINT_KEY,
+  AUTH_PROMPT_LIMIT_MS,
+  createAppLock,
+} from "../appLock";
 import type { LocalAuthAdapter, LockSecureStore } from "../types";
 
 type Device = { hardware?: boolean; enrolled?: boolean; level?: number; success?: boolean };
@@ -217,5 +222,93 @@ describe("unlocking at start", () => {
     secure.getItem.mockRejectedValue(new Error("keystore"));
     await lock.authenticateOnColdStart({ failClosedOnError: true });
     expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a prompt the system never showed", () => {
+  /**
+   * The platform's prompt as it behaves on Android: a prompt asked for while the app was not
+   * in front never answers, and while it counts as running every later one is turned down at
+   * once, until it is cancelled (its answer then comes as a refusal).
+   */
+  function strandedPromptAuth() {
+    let running: ((answer: { success: boolean }) => void) | null = null;
+    let strandNext = true;
+    const auth = {
+      ...fakeAuth(),
+      authenticateAsync: jest.fn(
+        () =>
+          new Promise<{ success: boolean }>((resolve) => {
+            if (running) return resolve({ success: false });
+            if (strandNext) {
+              strandNext = false;
+              running = resolve;
+              return;
+            }
+            resolve({ success: true });
+          }),
+      ),
+      cancelAuthenticate: jest.fn(async () => {
+        running?.({ success: false });
+        running = null;
+      }),
+    };
+    return auth;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("counts as refused at the time limit, and the next attempt is shown and can succeed", async () => {
+    const { lock } = setup({ secure: { [APP_LOCK_ENABLED_KEY]: "1" } });
+    const auth = strandedPromptAuth();
+    let first: unknown = "pending";
+    void lock.authenticateOnColdStart({ localAuth: auth }).then((r) => (first = r));
+    await jest.advanceTimersByTimeAsync(AUTH_PROMPT_LIMIT_MS - 1);
+    expect(first).toBe("pending");
+    await jest.advanceTimersByTimeAsync(1);
+    expect(first).toEqual({ unlocked: false, wasEnabled: true, autoDisabled: false });
+
+    await expect(lock.authenticateOnColdStart({ localAuth: auth })).resolves.toMatchObject({
+      unlocked: true,
+    });
+  });
+
+  it("is cancelled before the next prompt even when that comes before the limit", async () => {
+    const { lock } = setup({ secure: { [APP_LOCK_ENABLED_KEY]: "1" } });
+    const auth = strandedPromptAuth();
+    void lock.authenticateOnColdStart({ localAuth: auth });
+    await jest.advanceTimersByTimeAsync(10);
+    // The switch on the account screen asks with a prompt of its own.
+    await expect(lock.disableAppLockWithAuth({ localAuth: auth })).resolves.toEqual({ ok: true });
+    expect(auth.cancelAuthenticate.mock.invocationCallOrder[1]).toBeLessThan(
+      auth.authenticateAsync.mock.invocationCallOrder[1] ?? 0,
+    );
+  });
+
+  it("lifts the system-screen mark at the limit, so leaving the app locks it again", async () => {
+    const appStore = new MemoryStorage();
+    const auth = strandedPromptAuth();
+    let open = 0;
+    const lock = createAppLock({
+      getAppStorage: () => appStore,
+      loadSecureStore: () => fakeSecureStore({ [APP_LOCK_ENABLED_KEY]: "1" }),
+      loadLocalAuth: () => auth,
+      defaultPromptMessage: () => "قفل التطبيق",
+      defaultCancelLabel: () => "إلغاء",
+      withSystemPrompt: async (ask) => {
+        open += 1;
+        try {
+          return await ask();
+        } finally {
+          open -= 1;
+        }
+      },
+    });
+    void lock.authenticateOnColdStart();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(open).toBe(1);
+    await jest.advanceTimersByTimeAsync(AUTH_PROMPT_LIMIT_MS);
+    expect(open).toBe(0);
   });
 });

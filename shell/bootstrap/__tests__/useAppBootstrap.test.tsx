@@ -190,6 +190,25 @@ describe("start-up with the lock on", () => {
     expect(deps.authenticateOnColdStart).toHaveBeenCalledTimes(2);
   });
 
+  it("a start that ends with the app away stays locked without a prompt; the return prompts", async () => {
+    const { deps, status, appState } = setup({
+      isAppLockEnabled: jest.fn(async () => true),
+      // A prompt asked for from a stopped screen never answers.
+      authenticateOnColdStart: jest.fn(() => new Promise<ColdStartUnlockResult>(() => undefined)),
+    });
+    await advance(500);
+    act(() => appState.emit("background"));
+    await advance(5000);
+    expect(status()).toBe("locked");
+    expect(deps.authenticateOnColdStart).not.toHaveBeenCalled();
+
+    jest.mocked(deps.authenticateOnColdStart).mockResolvedValue(UNLOCKED);
+    act(() => appState.emit("active"));
+    await advance(0);
+    expect(deps.authenticateOnColdStart).toHaveBeenCalledTimes(1);
+    expect(status()).toBe("ready");
+  });
+
   it("a prompt that fails leaves the app locked and lets the next attempt run", async () => {
     const authenticate = jest
       .fn<Promise<ColdStartUnlockResult>, []>()
