@@ -1,4 +1,6 @@
-import { Linking, NativeModules } from "react-native";
+import { NativeModules } from "react-native";
+
+import { openAppSettings as openOwnAppSettings, withSystemScreen } from "../systemPrompt";
 
 /**
  * The app's own Android module for the battery-optimisation exemption. It is not part of this
@@ -29,13 +31,19 @@ export async function isIgnoringBatteryOptimizations(
   }
 }
 
+/**
+ * Asks for the exemption, or opens the app's settings page where the user can give it by hand.
+ * Either screen is the app's own: going there and coming back is not leaving the app.
+ */
 export async function openBatteryOptimizationSettings(
   module: BatteryOptimizationModule | null = getBatteryOptimizationModule(),
-  openAppSettings: () => Promise<void> = () => Linking.openSettings(),
+  openAppSettings: () => Promise<void> = () => openOwnAppSettings(),
+  showSystemScreen: <T>(show: () => Promise<T>) => Promise<T> = withSystemScreen,
 ): Promise<void> {
   if (module && typeof module.requestIgnoreBatteryOptimizations === "function") {
+    const request = module.requestIgnoreBatteryOptimizations.bind(module);
     try {
-      const answer = await module.requestIgnoreBatteryOptimizations();
+      const answer = await showSystemScreen(() => request());
       if (answer === "direct" || answer === "appInfo") return;
     } catch {
       // Fall back to the app's settings page, where the user can change it by hand.

@@ -1,8 +1,23 @@
+import { Linking } from "react-native";
+
+import {
+  SYSTEM_PROMPT_SETTLE_MS,
+  SYSTEM_SCREEN_COVER_WAIT_MS,
+  isSystemPromptOpen,
+} from "../../systemPrompt";
 import {
   isIgnoringBatteryOptimizations,
   openBatteryOptimizationSettings,
   type BatteryOptimizationModule,
 } from "../battery";
+
+// Every opening below sets the app's own-screen mark; each test lets it lapse before the next.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
 
 describe("isIgnoringBatteryOptimizations", () => {
   it.each<[string, BatteryOptimizationModule | null, boolean]>([
@@ -55,5 +70,25 @@ describe("openBatteryOptimizationSettings", () => {
     await expect(openBatteryOptimizationSettings(null, openSettings)).rejects.toThrow(
       "no settings",
     );
+  });
+});
+
+describe("the screens it opens are the app's own", () => {
+  it.each<[string, BatteryOptimizationModule | null]>([
+    ["the exemption request", { requestIgnoreBatteryOptimizations: async () => "direct" }],
+    ["the settings page without a module", null],
+    [
+      "the settings page after a request that showed nothing",
+      {
+        requestIgnoreBatteryOptimizations: async () => "none",
+      },
+    ],
+  ])("%s is marked, so the app lock does not count it as leaving", async (_name, module) => {
+    const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
+    await openBatteryOptimizationSettings(module);
+    expect(isSystemPromptOpen()).toBe(true);
+    await jest.advanceTimersByTimeAsync(SYSTEM_SCREEN_COVER_WAIT_MS * 2 + SYSTEM_PROMPT_SETTLE_MS);
+    expect(isSystemPromptOpen()).toBe(false);
+    openSettings.mockRestore();
   });
 });

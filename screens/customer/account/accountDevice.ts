@@ -1,9 +1,8 @@
-import { Linking } from "react-native";
-
 import {
   getOsNotificationPermissionStatus,
   isIgnoringBatteryOptimizations,
   obtainAndRegisterPushToken,
+  openAppSettings,
   openBatteryOptimizationSettings,
   type OsPermissionStatus,
   type RegisterPushToken,
@@ -23,5 +22,5 @@ export const platformAccountDevice: AccountDevice = {
   obtainAndRegisterPushToken: (registration) => obtainAndRegisterPushToken(registration),
   isIgnoringBatteryOptimizations: () => isIgnoringBatteryOptimizations(),
   openBatteryOptimizationSettings: () => openBatteryOptimizationSettings(),
-  openAppSettings: () => Linking.openSettings(),
+  openAppSettings: () => openAppSettings(),
 };

@@ -2,7 +2,6 @@ import { useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   KeyboardAvoidingView,
-  Linking,
   Platform,
   Pressable,
   ScrollView,
@@ -16,6 +15,7 @@ import {
   generateIdempotencyKey,
   getOsNotificationPermissionStatus,
   getServerNow,
+  openAppSettings,
   requestPushPermissionAndRegister,
   safeGoBack,
   useCreateTurn,
@@ -213,7 +213,7 @@ export function ConfirmBookingScreen() {
     const askAgain = dialog.canAskAgain;
     setDialog((d) => ({ ...d, open: false }));
     if (askAgain) void submit();
-    else Linking.openSettings().catch(() => undefined);
+    else openAppSettings().catch(() => undefined);
   };
 
   return (
