@@ -8,3 +8,4 @@ export {
   updateServerClock,
 } from "./serverClock";
 export type { ServerClockListener } from "./serverClock";
+export { useServerClockOffset } from "./useServerClockOffset";

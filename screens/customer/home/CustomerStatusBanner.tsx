@@ -2,7 +2,7 @@ import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { SnapshotShop } from "../../../contracts";
-import { getClockOffset } from "../../../data";
+import { useServerClockOffset } from "../../../data";
 import { ClayText, CountdownText, StatusBanner } from "../../../ui";
 import type { IconName } from "../../../ui/kit/iconPaths";
 import { t, type TranslationKey } from "../../../ui/i18n";
@@ -73,35 +73,53 @@ function CustomerStatusBannerImpl({
       />
     );
   }
-  const { before, after } = splitBreakLine();
   return (
     <StatusBanner
       icon="clock"
       title={t("banners.breakTitle")}
       style={styles.full}
-      subtitle={
-        <View style={styles.breakLine} testID="break-line">
-          {before.trim() !== "" ? (
-            <ClayText variant="sub" color="mut">
-              {before.trim()}
-            </ClayText>
-          ) : null}
-          <CountdownText
-            deadlineMs={choice.until}
-            clockOffsetMs={getClockOffset()}
-            paused={isStale24h}
-            variant="subBold"
-            color="mut"
-            onExpire={onBreakExpire}
-          />
-          {after.trim() !== "" ? (
-            <ClayText variant="sub" color="mut">
-              {after.trim()}
-            </ClayText>
-          ) : null}
-        </View>
-      }
+      subtitle={<BreakLine until={choice.until} paused={isStale24h} onExpire={onBreakExpire} />}
     />
+  );
+}
+
+/**
+ * The countdown follows every new clock offset, not only the one of its first draw: after a
+ * restart the stored snapshot is drawn before any server time is known, and the break must
+ * still end at its end on the server's clock.
+ */
+function BreakLine({
+  until,
+  paused,
+  onExpire,
+}: {
+  until: number;
+  paused: boolean;
+  onExpire: () => void;
+}) {
+  const clockOffsetMs = useServerClockOffset();
+  const { before, after } = splitBreakLine();
+  return (
+    <View style={styles.breakLine} testID="break-line">
+      {before.trim() !== "" ? (
+        <ClayText variant="sub" color="mut">
+          {before.trim()}
+        </ClayText>
+      ) : null}
+      <CountdownText
+        deadlineMs={until}
+        clockOffsetMs={clockOffsetMs}
+        paused={paused}
+        variant="subBold"
+        color="mut"
+        onExpire={onExpire}
+      />
+      {after.trim() !== "" ? (
+        <ClayText variant="sub" color="mut">
+          {after.trim()}
+        </ClayText>
+      ) : null}
+    </View>
   );
 }
 
