@@ -18,6 +18,22 @@ export const CACHE_STORE_ID = "zavel-cache";
 export const APP_STORE_ID = "zavel-app";
 
 const MIN_STORED_KEY_LENGTH = 32;
+/** Reads of the key item before a failure counts for this run, and the pause between them. */
+export const KEY_READ_ATTEMPTS = 2;
+export const KEY_READ_RETRY_MS = 200;
+
+/**
+ * The key item exists but could not be read (on Android the keystore also fails for passing
+ * reasons). Replacing the key would leave both stores unreadable for good, so this run keeps
+ * its data in memory and the next start reads the key again.
+ */
+export class StorageKeyUnreadableError extends Error {
+  constructor(cause?: unknown) {
+    super("The storage key could not be read");
+    this.name = "StorageKeyUnreadableError";
+    (this as { cause?: unknown }).cause = cause;
+  }
+}
 
 export interface InitEncryptedStorageOptions {
   /** Adapter to use instead of the platform's; null means there is no secure store. */
@@ -63,9 +79,26 @@ function resolveSecureStore(
   }
 }
 
+async function readStoredKey(store: SecureStoreAdapter): Promise<string | null | undefined> {
+  let failure: unknown;
+  for (let attempt = 1; attempt <= KEY_READ_ATTEMPTS; attempt += 1) {
+    try {
+      return await store.getItem(SECURE_STORE_STORAGE_KEY);
+    } catch (error) {
+      failure = error;
+      if (attempt < KEY_READ_ATTEMPTS) {
+        await new Promise((resolve) => setTimeout(resolve, KEY_READ_RETRY_MS));
+      }
+    }
+  }
+  throw new StorageKeyUnreadableError(failure);
+}
+
 /**
  * The storage key: the one kept in the secure store when it looks whole, else a fresh one
- * written there. Without a secure store every start gets a key that is stored nowhere.
+ * written there. Without a secure store every start gets a key that is stored nowhere. A key
+ * the platform has invalidated reads as absent; a read that fails is not taken for one and
+ * raises `StorageKeyUnreadableError`, leaving the item as it is.
  */
 export async function getOrCreateEncryptionKey(
   secureStore?: SecureStoreAdapter | null,
@@ -74,12 +107,7 @@ export async function getOrCreateEncryptionKey(
   const store = resolveSecureStore(secureStore);
   if (!store) return generateRandom256BitKey(randomSource);
 
-  let stored: string | null | undefined = null;
-  try {
-    stored = await store.getItem(SECURE_STORE_STORAGE_KEY);
-  } catch {
-    stored = null;
-  }
+  const stored = await readStoredKey(store);
   if (typeof stored === "string" && stored.length >= MIN_STORED_KEY_LENGTH) return stored;
 
   const fresh = generateRandom256BitKey(randomSource);
@@ -156,10 +184,16 @@ export function ensureCacheSchemaVersion(
 }
 
 async function openStores(options: InitEncryptedStorageOptions): Promise<boolean> {
-  const key = await getOrCreateEncryptionKey(options.secureStore, options.randomSource);
+  let key: string | null;
+  try {
+    key = await getOrCreateEncryptionKey(options.secureStore, options.randomSource);
+  } catch (error) {
+    if (!(error instanceof StorageKeyUnreadableError)) throw error;
+    key = null;
+  }
   let nextCache: KeyValueStorage;
   let nextApp: KeyValueStorage;
-  if (options.useMemoryFallback) {
+  if (options.useMemoryFallback || key === null) {
     nextCache = new MemoryStorage();
     nextApp = new MemoryStorage();
   } else {

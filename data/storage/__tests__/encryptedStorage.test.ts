@@ -1,7 +1,9 @@
 import type { EncryptedStoreFacility, OpenedStore } from "../encryptedStoreFacility";
 import {
   CACHE_SCHEMA_VERSION_KEY,
+  KEY_READ_ATTEMPTS,
   SECURE_STORE_STORAGE_KEY,
+  StorageKeyUnreadableError,
   createEncryptedStoreInstance,
   ensureCacheSchemaVersion,
   getOrCreateEncryptionKey,
@@ -109,16 +111,11 @@ describe("storage key", () => {
     expect(secure.items.get(SECURE_STORE_STORAGE_KEY)).toBe(key);
   });
 
-  it("treats a failed read as no key and ignores a failed write", async () => {
-    const secure: SecureStoreAdapter = {
-      getItem: async () => {
-        throw new Error("keystore busy");
-      },
-      setItem: async () => {
-        throw new Error("keystore full");
-      },
-      deleteItem: async () => undefined,
-    };
+  it("ignores a failed write of a fresh key", async () => {
+    const secure = memorySecureStore();
+    secure.setItem = jest.fn(async () => {
+      throw new Error("keystore full");
+    });
     await expect(getOrCreateEncryptionKey(secure, counting)).resolves.toHaveLength(43);
   });
 
@@ -374,5 +371,60 @@ describe("browser stand-ins", () => {
     expect(store).not.toBeInstanceOf(MemoryStorage);
     store.set("zavel:a", "1");
     expect(store.getString("zavel:a")).toBe("1");
+  });
+});
+
+describe("a secure store whose read fails", () => {
+  const stored = "s".repeat(43);
+
+  /** The key item is there, but the keystore answers reads with `failures` errors first. */
+  function flakySecureStore(failures: number) {
+    const secure = memorySecureStore({ [SECURE_STORE_STORAGE_KEY]: stored });
+    let left = failures;
+    secure.getItem = jest.fn(async (name: string) => {
+      if (left > 0) {
+        left -= 1;
+        throw new Error("KeyStoreException: keystore busy");
+      }
+      return secure.items.get(name) ?? null;
+    });
+    return secure;
+  }
+
+  it("keeps the key: it is neither replaced nor used, and the error says so", async () => {
+    const secure = flakySecureStore(Infinity);
+    await expect(getOrCreateEncryptionKey(secure, counting)).rejects.toBeInstanceOf(
+      StorageKeyUnreadableError,
+    );
+    expect(secure.getItem).toHaveBeenCalledTimes(KEY_READ_ATTEMPTS);
+    expect(secure.setItem).not.toHaveBeenCalled();
+    expect(secure.items.get(SECURE_STORE_STORAGE_KEY)).toBe(stored);
+  });
+
+  it("reads again once before giving up, so a passing error costs nothing", async () => {
+    const secure = flakySecureStore(1);
+    await expect(getOrCreateEncryptionKey(secure, counting)).resolves.toBe(stored);
+    expect(secure.setItem).not.toHaveBeenCalled();
+  });
+
+  it("runs on memory stores, and the next start opens the stores with the key it kept", async () => {
+    const facility = fakeFacility();
+    const secure = flakySecureStore(Infinity);
+    const run = await freshUnit().initEncryptedStorage({
+      secureStore: secure,
+      randomSource: counting,
+      storeFacility: facility,
+    });
+    expect(run.appStorage.constructor.name).toBe("MemoryStorage");
+    expect(facility.opened).toHaveLength(0);
+    run.appStorage.set("zavel:k", "v");
+
+    const nextStart = await freshUnit().initEncryptedStorage({
+      secureStore: flakySecureStore(0),
+      randomSource: counting,
+      storeFacility: facility,
+    });
+    expect(facility.opened.map((o) => o.key)).toEqual([stored.slice(0, 32), stored.slice(0, 32)]);
+    expect(nextStart.appStorage.getString("zavel:k")).toBeUndefined();
   });
 });
