@@ -1,6 +1,7 @@
-// The browser suite: one contract test server serving the web build made for it, and one
-// Chromium driving the app. Run it with `npm run test:browser [-- playwright arguments]`,
-// which builds the app for a free port and hands the port and the server's secrets over.
+// The browser suite: the test web build, served to each worker by a contract test server of its
+// own (see the `server` fixture), and a Chromium per worker driving the app. Run it with
+// `npm run test:browser [-- playwright arguments]`, which builds the app once for every server
+// (it takes its API address from the page's origin) and hands the build over.
 import { defineConfig } from "@playwright/test";
 
 import { CHROMIUM_ARGS, findChromium } from "./e2e/browser/chromium";
@@ -11,9 +12,10 @@ const run = readBrowserRun();
 export default defineConfig({
   testDir: "./e2e/browser/specs",
   testMatch: "**/*.spec.ts",
-  // Every test shares the one server and resets it: nothing may run beside it.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has its own server, reset before each of its tests: tests share nothing, so
+  // those of one file spread over the workers too.
+  workers: run.workers,
+  fullyParallel: true,
   retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
@@ -21,7 +23,8 @@ export default defineConfig({
   outputDir: run.artifactsDir,
   reporter: [["list"], ["./e2e/browser/summary-reporter.ts"]],
   use: {
-    baseURL: run.url,
+    // No baseURL here: each worker's is its own server's (fixtures.ts).
+
     // The server's certificate is made at its start and signed by itself.
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
@@ -37,17 +40,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
-  webServer: {
-    command: `node ${JSON.stringify(require.resolve("tsx/cli"))} e2e/server/main.ts --port ${run.port} --static ${JSON.stringify(run.buildDir)}`,
-    url: `${run.url}/`,
-    ignoreHTTPSErrors: true,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: "ignore",
-    stderr: "pipe",
-    env: {
-      ZAVEL_MANAGER_CODE: run.managerCode,
-      ZAVEL_CONTROL_KEY: run.controlKey,
-    },
-  },
 });

@@ -16,17 +16,47 @@ export interface BuildSettings {
   readonly versionManifestUrl: string;
   /** Project identifier of the push service. */
   readonly pushProjectId: string;
+  /** How long a request may wait for its whole answer. */
+  readonly requestTimeoutMs: number;
 }
+
+/** A phone on a slow line still gets its answer; a dead one is given up in reasonable time. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
 function clean(value: string | undefined): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+type PageLocation = { location?: { origin?: unknown } };
+
+/**
+ * Browser-suite builds only (`EXPO_PUBLIC_TEST_NETWORK=1`): the web app talks to the server that
+ * served its page, so one build serves the test server of every worker, and it may give up on
+ * an answer sooner (`EXPO_PUBLIC_TEST_REQUEST_TIMEOUT_MS`), so a test of a hung answer does not
+ * wait out the full limit. No other build sets it; the bundle check refuses a production bundle
+ * that has it on.
+ */
+function testNetwork(): { apiBaseUrl: string; requestTimeoutMs: number } | null {
+  // Compared as written, so that the bundler folds the test away in a build without the
+  // setting and a production bundle carries none of this.
+  if (process.env.EXPO_PUBLIC_TEST_NETWORK !== "1") return null;
+  const origin = (globalThis as PageLocation).location?.origin;
+  const timeout = Number(clean(process.env.EXPO_PUBLIC_TEST_REQUEST_TIMEOUT_MS));
+  return {
+    apiBaseUrl: typeof origin === "string" ? origin : "",
+    requestTimeoutMs:
+      Number.isInteger(timeout) && timeout > 0 ? timeout : DEFAULT_REQUEST_TIMEOUT_MS,
+  };
+}
+
+const testBuild = testNetwork();
+
 export const buildSettings: BuildSettings = Object.freeze({
-  apiBaseUrl: clean(process.env.EXPO_PUBLIC_API_BASE_URL),
+  apiBaseUrl: testBuild ? testBuild.apiBaseUrl : clean(process.env.EXPO_PUBLIC_API_BASE_URL),
   updateHost: clean(process.env.EXPO_PUBLIC_UPDATE_HOST),
   versionManifestUrl: clean(process.env.EXPO_PUBLIC_VERSION_MANIFEST_URL),
   pushProjectId: clean(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
+  requestTimeoutMs: testBuild ? testBuild.requestTimeoutMs : DEFAULT_REQUEST_TIMEOUT_MS,
 });
 
 export function getBuildSettings(): BuildSettings {

@@ -6,7 +6,7 @@
 // bundler a key part that changes with those values, and `checkBundleTargets` confirms after an
 // export that the bundle really talks to the server it was built for.
 //
-// Also a command for shell scripts:
+// Also a command for shell scripts, for the bundles a release is made from:
 //   node scripts/bundle-settings.js check <export dir> <api base url>
 const { createHash } = require("node:crypto");
 const fs = require("node:fs");
@@ -66,7 +66,110 @@ function checkBundleTargets(dir, apiBaseUrl) {
   );
 }
 
-module.exports = { PUBLIC_PREFIX, publicSettingsCacheKey, checkBundleTargets };
+// The app's settings object as the minifier leaves it in a web bundle (data/config.ts):
+// `Object.freeze({apiBaseUrl:…,…,requestTimeoutMs:…})`.
+const SETTINGS_START = "Object.freeze({apiBaseUrl:";
+const DEFAULT_TIMEOUT = /^(?:15e3|15000)$/;
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Each settings object of the web bundles in `dir`, with the module that holds it. */
+function settingsObjects(dir) {
+  const found = [];
+  for (const file of bundleFiles(dir)) {
+    if (path.extname(file) !== ".js") continue;
+    const text = fs.readFileSync(file, "utf8");
+    for (
+      let at = text.indexOf(SETTINGS_START);
+      at !== -1;
+      at = text.indexOf(SETTINGS_START, at + 1)
+    ) {
+      const end = text.indexOf("})", at);
+      const body = text.slice(at + "Object.freeze({".length, end === -1 ? undefined : end);
+      if (!/(?:^|,)requestTimeoutMs:/.test(body)) continue;
+      const moduleStart = Math.max(0, text.lastIndexOf("__d(", at));
+      const moduleEnd = text.indexOf("__d(", at);
+      found.push({
+        file,
+        body,
+        module: text.slice(moduleStart, moduleEnd === -1 ? undefined : moduleEnd),
+      });
+    }
+  }
+  return found;
+}
+
+/** The value of `requestTimeoutMs` in the settings object: a literal, or a constant's. */
+function timeoutOf({ body, module }) {
+  const value = /(?:^|,)requestTimeoutMs:([\w$.]+)/.exec(body)?.[1];
+  if (!value || DEFAULT_TIMEOUT.test(value) || /^\d/.test(value)) return value ?? null;
+  const constant = new RegExp(`(?:^|[^\\w$.])${escapeRegExp(value)}=([\\w$.]+)[,;]`).exec(module);
+  return constant ? constant[1] : null;
+}
+
+/**
+ * Throws unless the export in `dir` is one a release may be made of: it talks to `apiBaseUrl`,
+ * the test builds' switch is off (its address is the fixed one, not the page's origin), and a
+ * request waits 15 s for its answer. Hermes bytecode keeps no such structure: an Android export
+ * is checked for its address only (the switch takes the page's origin, which a phone has not).
+ */
+function checkProductionBundle(dir, apiBaseUrl) {
+  checkBundleTargets(dir, apiBaseUrl);
+  const hasWebBundle = bundleFiles(dir).some((file) => path.extname(file) === ".js");
+  if (!hasWebBundle) return;
+  const objects = settingsObjects(dir);
+  if (objects.length !== 1) {
+    throw new Error(
+      `the build at ${dir} holds ${objects.length} build-settings objects where one was expected`,
+    );
+  }
+  const [settings] = objects;
+  const fixedAddress = new RegExp(
+    `^apiBaseUrl:(?:[\\w$]+\\()?${escapeRegExp(JSON.stringify(apiBaseUrl))}`,
+  );
+  if (!fixedAddress.test(settings.body) || /location/.test(settings.module)) {
+    throw new Error(
+      `the build at ${dir} was made with the test builds' network switch on ` +
+        "(EXPO_PUBLIC_TEST_NETWORK): it would talk to whatever served its page",
+    );
+  }
+  const timeout = timeoutOf(settings);
+  if (!timeout || !DEFAULT_TIMEOUT.test(timeout)) {
+    throw new Error(
+      `the build at ${dir} does not wait 15 s for an answer (its time limit reads ${timeout})`,
+    );
+  }
+}
+
+/**
+ * Throws unless the web export in `dir` is a test build: it takes its API address from the page's
+ * origin, and gives up on an answer after `requestTimeoutMs`.
+ */
+function checkTestBundle(dir, requestTimeoutMs) {
+  const objects = settingsObjects(dir);
+  const switchedOn = objects.filter(
+    (o) => /location\?\.origin/.test(o.module) && !/^apiBaseUrl:(?:[\w$]+\()?"/.test(o.body),
+  );
+  if (switchedOn.length !== 1) {
+    throw new Error(
+      `the build at ${dir} does not take its API address from its page: ` +
+        "build it again with EXPO_PUBLIC_TEST_NETWORK=1",
+    );
+  }
+  if (!switchedOn[0].module.includes(JSON.stringify(String(requestTimeoutMs)))) {
+    throw new Error(`the build at ${dir} was made with another request time limit`);
+  }
+}
+
+module.exports = {
+  PUBLIC_PREFIX,
+  publicSettingsCacheKey,
+  checkBundleTargets,
+  checkProductionBundle,
+  checkTestBundle,
+};
 
 if (require.main === module) {
   const [command, dir, url] = process.argv.slice(2);
@@ -75,8 +178,8 @@ if (require.main === module) {
     process.exit(2);
   }
   try {
-    checkBundleTargets(path.resolve(dir), url);
-    process.stdout.write(`bundle check: ${dir} talks to ${url}\n`);
+    checkProductionBundle(path.resolve(dir), url);
+    process.stdout.write(`bundle check: ${dir} talks to ${url}, waits 15 s, no test switch\n`);
   } catch (error) {
     process.stderr.write(`bundle check failed: ${error.message}\n`);
     process.exit(1);

@@ -1,5 +1,5 @@
-// The fixtures every browser spec uses: the contract test server (reset to its seed before each
-// test), its control interface, API devices beside the browser, and a page that fails the test
+// The fixtures every browser spec uses: the contract test server of this worker (its own
+// process, port and state; reset to its seed before each test), its control interface, API devices beside the browser, and a page that fails the test
 // when the app raises an uncaught error.
 import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
@@ -9,6 +9,7 @@ import { test as base, expect, type APIRequestContext, type Page } from "@playwr
 
 import type { DeviceSummary, FaultRule } from "../server";
 import { readBrowserRun } from "./run-env";
+import { startWorkerServer } from "./worker-server";
 
 export { expect };
 export type { DeviceSummary, FaultRule };
@@ -171,11 +172,24 @@ function apiDevice(api: APIRequestContext) {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const run = readBrowserRun();
-      await use({ url: run.url, managerCode: run.managerCode, controlKey: run.controlKey });
+      const server = await startWorkerServer(readBrowserRun().buildDir);
+      try {
+        await use({
+          url: server.url,
+          managerCode: server.managerCode,
+          controlKey: server.controlKey,
+        });
+      } finally {
+        await server.close();
+      }
     },
-    { scope: "worker" },
+    // Started before the first test of the worker; not counted in that test's time.
+    { scope: "worker", timeout: 90_000 },
   ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
 
   _zavelApi: [
     async ({ playwright, server }, use) => {

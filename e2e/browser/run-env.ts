@@ -1,46 +1,48 @@
 /**
- * What the browser runner (e2e/browser/run.ts) hands to Playwright's processes: the test
- * server's port, the build it serves and its secrets. Playwright loads the config again in
- * every worker, so these travel in the environment rather than being made up in the config.
+ * What the browser runner (e2e/browser/run.ts) hands to Playwright's processes: the build the
+ * test servers serve, where artifacts go, and how many workers run. Playwright loads the config
+ * again in every worker, so these travel in the environment rather than being made up in the
+ * config. Each worker starts a test server of its own over the build (e2e/browser/worker-server.ts).
  */
+import { availableParallelism } from "node:os";
+
 export interface BrowserRun {
-  port: number;
-  url: string;
   buildDir: string;
-  managerCode: string;
-  controlKey: string;
   artifactsDir: string;
   summaryFile: string | null;
+  workers: number;
 }
 
 export const RUN_ENV = {
-  port: "ZAVEL_E2E_PORT",
   buildDir: "ZAVEL_E2E_BUILD_DIR",
-  managerCode: "ZAVEL_E2E_MANAGER_CODE",
-  controlKey: "ZAVEL_E2E_CONTROL_KEY",
   artifactsDir: "ZAVEL_E2E_ARTIFACTS_DIR",
   summaryFile: "ZAVEL_E2E_SUMMARY_FILE",
+  /** Optional: how many workers (each with its own server and browser); by default from the cores. */
+  workers: "ZAVEL_E2E_WORKERS",
 } as const;
 
+/**
+ * One worker per two cores, at least one: every worker drives a Chromium that draws the app and
+ * a server of its own, and a busier machine makes the app's own timings (splash, debounces,
+ * socket retries) slip into the tests' waits.
+ */
+export function defaultWorkers(cores: number = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 2));
+}
+
 export function readBrowserRun(env: NodeJS.ProcessEnv = process.env): BrowserRun {
-  const port = Number(env[RUN_ENV.port]);
   const buildDir = env[RUN_ENV.buildDir];
-  const managerCode = env[RUN_ENV.managerCode];
-  const controlKey = env[RUN_ENV.controlKey];
-  const artifactsDir = env[RUN_ENV.artifactsDir];
-  if (!Number.isInteger(port) || port <= 0 || !buildDir || !managerCode || !controlKey) {
+  if (!buildDir) {
     throw new Error(
-      "the browser suite runs through its runner, which builds the app for the test server: " +
+      "the browser suite runs through its runner, which builds the app for the test servers: " +
         "npm run test:browser [-- playwright arguments]",
     );
   }
+  const asked = Number(env[RUN_ENV.workers]);
   return {
-    port,
-    url: `https://127.0.0.1:${port}`,
     buildDir,
-    managerCode,
-    controlKey,
-    artifactsDir: artifactsDir || `e2e/.artifacts/run-${port}`,
+    artifactsDir: env[RUN_ENV.artifactsDir] || "e2e/.artifacts/run",
     summaryFile: env[RUN_ENV.summaryFile] || null,
+    workers: Number.isInteger(asked) && asked > 0 ? asked : defaultWorkers(),
   };
 }

@@ -1,14 +1,14 @@
-// The browser suite's runner: builds the web app (with the test pages) for a free port into a
-// build folder of this run, then runs Playwright, whose config starts the contract test server
+// The browser suite's runner: builds the test web app (with the test pages, taking its API
+// address from the page's origin and a short request time limit) once into a build folder of
+// this run, then runs Playwright, each of whose workers starts a contract test server of its own
 // over that build. Prints Playwright's report, then one closing line:
 //   browser: N passed, N failed
 //   npm run test:browser [-- playwright arguments]
 // E2E_KEEP_BUILD=1 keeps the build folder afterwards; E2E_SKIP_BUILD=1 reuses the newest kept
-// build whose port is free (or E2E_SKIP_BUILD=<folder> that one), for quick reruns. Several
-// runs may go on at once in one checkout: each holds its port's lock (dist-e2e/run-PORT.lock)
-// and has its own build folder and artifacts.
+// build (or E2E_SKIP_BUILD=<folder> that one), for quick reruns. ZAVEL_E2E_WORKERS sets the
+// number of workers (by default one per two cores). Several runs may go on at once in one
+// checkout: each has its own build folder, servers and artifacts.
 import { spawn } from "node:child_process";
-import { randomBytes, randomInt } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -18,14 +18,12 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { checkBundleTargets } from "../../scripts/bundle-settings";
+import { checkTestBundle } from "../../scripts/bundle-settings";
 import { exportFor } from "../../scripts/web-export";
 import { findChromium } from "./chromium";
-import { portLockFile, releasePortLock, takePortLock } from "./port-lock";
 import { RUN_ENV } from "./run-env";
 import type { RunSummary } from "./summary-reporter";
 
@@ -34,9 +32,25 @@ const BUILDS = path.join(ROOT, "dist-e2e");
 const ARTIFACTS = path.join(ROOT, "e2e", ".artifacts");
 const MARK = "e2e-build.json";
 
+/**
+ * How long the test build lets a request wait for its answer. A hung answer is a fault the
+ * tests inject often; on a local server every real answer comes in milliseconds.
+ */
+export const TEST_REQUEST_TIMEOUT_MS = 4_000;
+
+/**
+ * The test build's settings. The API address is taken from the page's origin, so one build
+ * serves every worker's server; the fixed address below is never used, and lies nowhere.
+ */
+const TEST_BUILD_SETTINGS = {
+  EXPO_PUBLIC_TEST_PAGES: "1",
+  EXPO_PUBLIC_TEST_NETWORK: "1",
+  EXPO_PUBLIC_TEST_REQUEST_TIMEOUT_MS: String(TEST_REQUEST_TIMEOUT_MS),
+};
+const UNUSED_API_ADDRESS = "https://test-server.invalid";
+
 interface Build {
   dir: string;
-  port: number;
   /** Made by this run, so removed at its end unless kept. */
   fresh: boolean;
 }
@@ -45,31 +59,14 @@ function out(line: string): void {
   process.stdout.write(line + "\n");
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function markOf(dir: string): { port: number; builtAt: number } | null {
+function markOf(dir: string): { builtAt: number; requestTimeoutMs: number } | null {
   try {
     const mark = JSON.parse(readFileSync(path.join(dir, MARK), "utf8"));
-    if (Number.isInteger(mark.port) && existsSync(path.join(dir, "index.html"))) {
-      return { port: mark.port, builtAt: Number(mark.builtAt) || 0 };
+    if (existsSync(path.join(dir, "index.html"))) {
+      return {
+        builtAt: Number(mark.builtAt) || 0,
+        requestTimeoutMs: Number(mark.requestTimeoutMs),
+      };
     }
   } catch {
     // no finished build here
@@ -77,48 +74,41 @@ function markOf(dir: string): { port: number; builtAt: number } | null {
   return null;
 }
 
-// The API address is inlined into the build, so the bundler's cache only helps a build for a
-// port it has built for before (about 5 s instead of 20 s). Runs take the ports of this small
-// range first, and a random free port only when all of them are busy.
-const PORT_POOL = Array.from({ length: 12 }, (_, i) => 47310 + i);
-
-const lockFile = (port: number) => portLockFile(BUILDS, port);
-const lockPort = (port: number) => takePortLock(BUILDS, port);
-const unlockPort = (port: number) => releasePortLock(BUILDS, port);
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
 
 /** A kept build to run against again, or null when there is none to reuse. */
-async function keptBuild(choice: string): Promise<Build | null> {
+function keptBuild(choice: string): Build | null {
   const dirs =
     choice === "1"
       ? existsSync(BUILDS)
         ? readdirSync(BUILDS)
-            .filter((name) => /^run-\d+$/.test(name))
+            .filter((name) => /^run-\d+/.test(name))
             .map((name) => path.join(BUILDS, name))
         : []
       : [path.resolve(ROOT, choice)];
-  const candidates = dirs
+  const newest = dirs
     .map((dir) => ({ dir, mark: markOf(dir) }))
-    .filter((c): c is { dir: string; mark: { port: number; builtAt: number } } => !!c.mark)
-    .sort((a, b) => b.mark.builtAt - a.mark.builtAt);
-  mkdirSync(BUILDS, { recursive: true });
-  for (const { dir, mark } of candidates) {
-    if (!lockPort(mark.port)) continue;
-    if (await portIsFree(mark.port)) return { dir, port: mark.port, fresh: false };
-    unlockPort(mark.port);
-  }
-  return null;
+    .filter((c) => c.mark && c.mark.requestTimeoutMs === TEST_REQUEST_TIMEOUT_MS)
+    .sort((a, b) => b.mark!.builtAt - a.mark!.builtAt)[0];
+  return newest ? { dir: newest.dir, fresh: false } : null;
 }
 
-const STALE_MS = 60 * 60 * 1000;
-
-/** Unfinished builds of runs that were killed: no lock, no finished build, an hour old. */
+/** Unfinished builds of runs that were killed: their process is gone and nothing marks them kept. */
 function removeStaleBuilds(): void {
   for (const name of readdirSync(BUILDS)) {
-    const match = /^run-(\d+)$/.exec(name);
-    if (!match || existsSync(lockFile(Number(match[1])))) continue;
+    const match = /^run-(\d+)(?:-\d+)?$/.exec(name);
     const dir = path.join(BUILDS, name);
+    if (!match || markOf(dir) || processAlive(Number(match[1]))) continue;
     try {
-      if (!markOf(dir) && Date.now() - statSync(dir).mtimeMs > STALE_MS) {
+      // Older layouts named the folder by port: leave a young one alone.
+      if (Date.now() - statSync(dir).mtimeMs > 60 * 60 * 1000 || name.includes("-")) {
         rmSync(dir, { recursive: true, force: true });
       }
     } catch {
@@ -127,31 +117,12 @@ function removeStaleBuilds(): void {
   }
 }
 
-/** A port and an empty build folder that no other run of this checkout holds. */
-async function newBuildFolder(): Promise<Build> {
+function newBuildFolder(): Build {
   mkdirSync(BUILDS, { recursive: true });
   removeStaleBuilds();
-  const take = async (port: number): Promise<Build | null> => {
-    const dir = path.join(BUILDS, `run-${port}`);
-    if (!lockPort(port)) return null;
-    // A build someone kept stays theirs to reuse.
-    if (markOf(dir) || !(await portIsFree(port))) {
-      unlockPort(port);
-      return null;
-    }
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir);
-    return { dir, port, fresh: true };
-  };
-  for (const port of PORT_POOL) {
-    const build = await take(port);
-    if (build) return build;
-  }
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const build = await take(await freePort());
-    if (build) return build;
-  }
-  throw new Error("found no free port for the test server");
+  const dir = path.join(BUILDS, `run-${process.pid}-${Date.now()}`);
+  mkdirSync(dir);
+  return { dir, fresh: true };
 }
 
 function runPlaywright(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -167,7 +138,7 @@ function runPlaywright(args: string[], env: NodeJS.ProcessEnv): Promise<number> 
       },
     );
     // Ctrl+C reaches Playwright from the terminal itself; a second one would make it stop
-    // without closing the test server.
+    // without closing the test servers.
     const forward = () => child.kill("SIGTERM");
     process.on("SIGTERM", forward);
     child.once("error", reject);
@@ -212,36 +183,32 @@ async function main(): Promise<number> {
     // Before a build of half a minute, not after it.
     findChromium();
     if (skip) {
-      build = await keptBuild(skip);
+      build = keptBuild(skip);
       if (build) out(`browser: reusing the build in ${path.relative(ROOT, build.dir)}`);
-      else out("browser: no kept build with a free port to reuse; building");
+      else out("browser: no kept build to reuse; building");
     }
     if (!build) {
-      build = await newBuildFolder();
-      const url = `https://127.0.0.1:${build.port}`;
-      out(`browser: building the web app for ${url} into ${path.relative(ROOT, build.dir)}`);
+      build = newBuildFolder();
+      out(`browser: building the test web app into ${path.relative(ROOT, build.dir)}`);
       await exportFor({
         platform: "web",
         outputDir: build.dir,
-        apiBaseUrl: url,
-        settings: { EXPO_PUBLIC_TEST_PAGES: "1" },
+        apiBaseUrl: UNUSED_API_ADDRESS,
+        settings: TEST_BUILD_SETTINGS,
         stdio: ["ignore", "ignore", "inherit"],
       });
       writeFileSync(
         path.join(build.dir, MARK),
-        JSON.stringify({ port: build.port, builtAt: Date.now() }),
+        JSON.stringify({ builtAt: Date.now(), requestTimeoutMs: TEST_REQUEST_TIMEOUT_MS }),
       );
     }
-    // A kept build too: a folder given by hand may have been made for another server.
-    checkBundleTargets(build.dir, `https://127.0.0.1:${build.port}`);
+    // A kept build too: a folder given by hand may have been made with other settings.
+    checkTestBundle(build.dir, TEST_REQUEST_TIMEOUT_MS);
 
-    artifactsDir = path.join(ARTIFACTS, `run-${build.port}-${Date.now()}`);
+    artifactsDir = path.join(ARTIFACTS, `run-${process.pid}-${Date.now()}`);
     const code = await runPlaywright(process.argv.slice(2), {
       ...process.env,
-      [RUN_ENV.port]: String(build.port),
       [RUN_ENV.buildDir]: build.dir,
-      [RUN_ENV.managerCode]: String(randomInt(100000, 1000000)),
-      [RUN_ENV.controlKey]: randomBytes(24).toString("base64url"),
       [RUN_ENV.artifactsDir]: artifactsDir,
       [RUN_ENV.summaryFile]: summaryFile,
     });
@@ -264,7 +231,6 @@ async function main(): Promise<number> {
       else if (build.fresh) {
         out(`browser: kept ${path.relative(ROOT, build.dir)} (rerun with E2E_SKIP_BUILD=1)`);
       }
-      unlockPort(build.port);
     }
     if (artifactsDir) {
       // Kept only for a run with failures: each failed test's folder holds its screenshot,
@@ -283,12 +249,14 @@ async function main(): Promise<number> {
   return failed > 0 ? 1 : 0;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    out(`browser: 0 passed, 1 failed (${String(error)})`);
-    process.exitCode = 1;
-  },
-);
+if (require.main === module) {
+  main().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      out(`browser: 0 passed, 1 failed (${String(error)})`);
+      process.exitCode = 1;
+    },
+  );
+}

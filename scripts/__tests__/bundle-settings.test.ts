@@ -6,7 +6,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { checkBundleTargets, publicSettingsCacheKey } from "../bundle-settings";
+import {
+  checkBundleTargets,
+  checkProductionBundle,
+  checkTestBundle,
+  publicSettingsCacheKey,
+} from "../bundle-settings";
 import { exportFor } from "../web-export";
 
 const BASE = {
@@ -129,7 +134,7 @@ describe("the check that a build talks to its server", () => {
   });
 
   it("is a command for shell scripts that fails with the message", () => {
-    writeBundle("_expo/static/js/web/entry-1.js", 'x="https://127.0.0.1:8443"');
+    writeBundle("_expo/static/js/web/entry-1.js", productionModule());
     const cli = path.resolve(__dirname, "../bundle-settings.js");
     const good = spawnSync(process.execPath, [cli, "check", dir, "https://127.0.0.1:8443"]);
     expect(good.status).toBe(0);
@@ -165,5 +170,83 @@ describe("the check that a build talks to its server", () => {
         command: [process.execPath, "-e", "process.exit(3)"],
       }),
     ).rejects.toThrow("web export failed (exit 3)");
+  });
+});
+
+// The settings module of data/config.ts as the minifier leaves it in a web export, in the two
+// forms the builds take (copied from real exports, names as the minifier gave them).
+function productionModule(address = "https://127.0.0.1:8443", timeout = "t=15e3") {
+  return (
+    '__d(function(g,r,i,a,m,e,d){"use strict";e.getConfiguredUpdateHost=function(){return ' +
+    `clean(void 0)||o};const ${timeout};const n=Object.freeze({apiBaseUrl:clean(` +
+    `${JSON.stringify(address)}),updateHost:clean(void 0),versionManifestUrl:clean(void 0),` +
+    'pushProjectId:clean(void 0),requestTimeoutMs:t});const o="download.zavel.app"},766,[]);\n' +
+    "__d(function(g,r,i,a,m,e,d){const s=Object.freeze({a:1});},767,[]);"
+  );
+}
+
+function testModule(timeout = "4000", address = "https://test-server.invalid") {
+  return (
+    "__d(function(g,r,i,a,m,e,d){const t=15e3;const n=(function(){const " +
+    `n=globalThis.location?.origin,o=Number(clean(${JSON.stringify(timeout)}));return{apiBaseUrl:` +
+    '"string"==typeof n?n:"",requestTimeoutMs:Number.isInteger(o)&&o>0?o:t}})(),' +
+    `o=Object.freeze({apiBaseUrl:n?n.apiBaseUrl:clean(${JSON.stringify(address)}),` +
+    "updateHost:clean(void 0),versionManifestUrl:clean(void 0),pushProjectId:clean(void 0)," +
+    "requestTimeoutMs:n?n.requestTimeoutMs:t});},766,[]);"
+  );
+}
+
+describe("the checks of a release bundle and of a test bundle", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), "zavel-bundle-"));
+    writeFileSync(path.join(dir, "index.html"), "<html></html>");
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const bundle = (text: string) => writeFileSync(path.join(dir, "entry-1.js"), text);
+  const URL = "https://127.0.0.1:8443";
+
+  it.each([
+    ["the time limit in a constant", productionModule()],
+    ["the time limit written out", productionModule(URL, "t=15000")],
+    [
+      "the time limit inlined",
+      productionModule().replace("requestTimeoutMs:t", "requestTimeoutMs:15e3"),
+    ],
+  ])("passes a release bundle with its fixed address and 15 s: %s", (_name, text) => {
+    bundle(text);
+    expect(() => checkProductionBundle(dir, URL)).not.toThrow();
+  });
+
+  it.each([
+    // Built for the release's address, but with the switch on.
+    ["the test switch on", testModule("4000", URL), "network switch on"],
+    ["another time limit", productionModule(URL, "t=4e3"), "does not wait 15 s"],
+    [
+      "a time limit it cannot read",
+      productionModule().replace("requestTimeoutMs:t", "requestTimeoutMs:x.y"),
+      "does not wait 15 s",
+    ],
+    ["another address", productionModule("https://127.0.0.1:9000"), "does not talk to"],
+    ["no settings at all", `x=${JSON.stringify(URL)}`, "holds 0 build-settings objects"],
+  ])("fails a release bundle with %s", (_name, text, message) => {
+    bundle(text);
+    expect(() => checkProductionBundle(dir, URL)).toThrow(message);
+  });
+
+  it("checks a Hermes export for its address only", () => {
+    rmSync(path.join(dir, "index.html"));
+    writeFileSync(path.join(dir, "entry-1.hbc"), Buffer.from(`\0${URL}\0`));
+    expect(() => checkProductionBundle(dir, URL)).not.toThrow();
+    expect(() => checkProductionBundle(dir, "https://127.0.0.1:9000")).toThrow("does not talk to");
+  });
+
+  it("tells a test bundle by the page's origin and its own time limit", () => {
+    bundle(testModule("4000"));
+    expect(() => checkTestBundle(dir, 4000)).not.toThrow();
+    expect(() => checkTestBundle(dir, 2500)).toThrow("another request time limit");
+    bundle(productionModule());
+    expect(() => checkTestBundle(dir, 4000)).toThrow("does not take its API address from its page");
   });
 });

@@ -13,6 +13,9 @@ export default defineConfig({
   ...suite,
   testDir: __dirname,
   testMatch: "**/*.bench.ts",
+  // Measurements run alone: a worker beside them would take the cores they time.
+  workers: 1,
+  fullyParallel: false,
   // A measurement repeats its step many times.
   timeout: 240_000,
   outputDir: path.resolve(ROOT, suite.outputDir ?? "e2e/.artifacts"),
