@@ -14,3 +14,4 @@ export type {
 export { delay, raceWithTimeout } from "./timing";
 export { runWarmUp } from "./warmUp";
 export type { WarmUpDeps } from "./warmUp";
+export { isSessionWaitOver, markSessionWaitOver, subscribeSessionWait } from "./sessionWait";

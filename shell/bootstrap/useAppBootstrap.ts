@@ -19,6 +19,7 @@ import {
 } from "../../data";
 import { appLock } from "../appLock";
 import type { ColdStartUnlockResult } from "../appLock";
+import { markSessionWaitOver } from "./sessionWait";
 import { delay, raceWithTimeout } from "./timing";
 import { defaultWarmUpDeps, runWarmUp } from "./warmUp";
 
@@ -59,6 +60,8 @@ export interface BootstrapDeps {
   appState: AppStateSource;
   isSystemPromptOpen: () => boolean;
   subscribeSystemPromptEnd: (listener: () => void) => () => void;
+  /** Told once start-up no longer waits for the session, hydrated or not. */
+  markSessionWaitOver: () => void;
 }
 
 /**
@@ -138,6 +141,7 @@ export function createAppBootstrap(deps: BootstrapDeps): () => AppBootstrap {
         } catch {
           // Start-up goes on with what it has; the lock flag keeps its last value.
         }
+        deps.markSessionWaitOver();
         if (unmounted) return;
         deps.hideSplash().catch(() => undefined);
         if (!lockOn) startWarmUp();
@@ -224,6 +228,7 @@ export function defaultBootstrapDeps(): BootstrapDeps {
     appState: AppState,
     isSystemPromptOpen,
     subscribeSystemPromptEnd,
+    markSessionWaitOver,
   };
 }
 

@@ -56,6 +56,7 @@ function setup(overrides: Partial<BootstrapDeps> = {}) {
       promptEnd.add(listener);
       return () => promptEnd.delete(listener);
     },
+    markSessionWaitOver: jest.fn(),
     ...overrides,
   };
   const useBootstrap = createAppBootstrap(deps);
@@ -108,8 +109,12 @@ describe("start-up with the lock off", () => {
     const { deps, status } = setup({
       hydrateSession: jest.fn(() => new Promise<void>(() => undefined)),
     });
-    await advance(2000);
+    await advance(1999);
+    expect(deps.markSessionWaitOver).not.toHaveBeenCalled();
+    await advance(1);
     expect(deps.hideSplash).toHaveBeenCalled();
+    // The start route then goes with what the session holds.
+    expect(deps.markSessionWaitOver).toHaveBeenCalledTimes(1);
     expect(status()).toBe("ready");
   });
 
