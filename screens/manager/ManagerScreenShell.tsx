@@ -46,8 +46,9 @@ export function ManagerScreenShell({
       {keyboardAware ? (
         <KeyboardAvoidingView
           style={styles.fill}
-          // Android resizes the window for the keyboard itself; padding on top would double it.
-          behavior={Platform.OS === "ios" ? "padding" : undefined}
+          // Drawn edge to edge, the Android window no longer shrinks for the keyboard: the
+          // page does, so the focused field scrolls into the part left above it.
+          behavior={Platform.OS === "ios" ? "padding" : "height"}
           testID="manager-shell-keyboard"
         >
           {scroll}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Keyboard, Modal, ScrollView, StyleSheet, View } from "react-native";
+import { Keyboard, Modal, Platform, ScrollView, StyleSheet, View } from "react-native";
 import type { KeyboardEvent, LayoutChangeEvent } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 import Animated, {
@@ -48,6 +48,19 @@ export interface ClaySheetProps {
   children?: ReactNode;
 }
 
+/**
+ * How far up from the bottom of the sheet's window the keyboard reaches. Android reports the
+ * keyboard's height above the navigation bar, while the window, drawn edge to edge and no
+ * longer resized for the keyboard, runs on under that bar.
+ */
+export function sheetKeyboardLift(
+  reportedHeight: number,
+  bottomInset: number,
+  os: string = Platform.OS,
+): number {
+  return reportedHeight > 0 && os === "android" ? reportedHeight + bottomInset : reportedHeight;
+}
+
 const REDUCED_USER_EXIT_MS = 160;
 const REDUCED_PARENT_EXIT_MS = 140;
 
@@ -75,11 +88,12 @@ export function ClaySheet({ visible, onClose, dismissible = true, children }: Cl
   const keyboardOffset = useSharedValue(0);
   const dragContext = useSharedValue(0);
 
-  const latest = useRef({ onClose, dismissible, reduced, visible, mounted });
+  const bottomInset = insets.bottom;
+  const latest = useRef({ onClose, dismissible, reduced, visible, mounted, bottomInset });
   const alive = useRef(true);
   // Declared before the effects below so they already see this render's props.
   useEffect(() => {
-    latest.current = { onClose, dismissible, reduced, visible, mounted };
+    latest.current = { onClose, dismissible, reduced, visible, mounted, bottomInset };
   });
   useEffect(() => {
     alive.current = true;
@@ -173,7 +187,7 @@ export function ClaySheet({ visible, onClose, dismissible = true, children }: Cl
       return undefined;
     }
     const onShow = (e: KeyboardEvent) => {
-      const h = e?.endCoordinates?.height ?? 0;
+      const h = sheetKeyboardLift(e?.endCoordinates?.height ?? 0, latest.current.bottomInset);
       setKeyboardHeight(h);
       keyboardOffset.set(
         withTiming(h, {
