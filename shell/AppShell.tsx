@@ -13,6 +13,7 @@ import {
   useSessionStore,
 } from "../data";
 import { AppLockContext, type AccountAppLock } from "../screens/customer";
+import { ScreenErrorBoundary } from "../screens/shared/ScreenErrorBoundary";
 import { PrivacyCover } from "../ui/privacy";
 import { useTheme } from "../ui/theme";
 import { appLock } from "./appLock";
@@ -133,7 +134,11 @@ export function AppShell() {
   // before the guard sends it away: it would read data the session may not see.
   const screenLayout = useCallback(
     ({ route, children }: { route: { name: string }; children: ReactElement }) =>
-      freshStartPending || (isManagerRoute(route.name) && !isManager) ? <BlankScreen /> : children,
+      freshStartPending || (isManagerRoute(route.name) && !isManager) ? (
+        <BlankScreen />
+      ) : (
+        <ScreenErrorBoundary routeName={route.name}>{children}</ScreenErrorBoundary>
+      ),
     [freshStartPending, isManager],
   );
 

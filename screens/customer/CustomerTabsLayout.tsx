@@ -12,6 +12,7 @@ import {
 } from "../../data";
 import { FloatingTabBar, InlineNotice, type CustomerTab } from "../../ui";
 import { t } from "../../ui/i18n";
+import { tabScreenLayout } from "../shared/ScreenErrorBoundary";
 
 const TAB_HREFS: Record<CustomerTab, Href> = {
   today: "/(customer)/(tabs)",
@@ -88,7 +89,7 @@ function TabsNotice() {
 export function CustomerTabsLayout() {
   return (
     <View style={styles.root}>
-      <Tabs screenOptions={TABS_OPTIONS} tabBar={renderTabBar}>
+      <Tabs screenOptions={TABS_OPTIONS} tabBar={renderTabBar} screenLayout={tabScreenLayout}>
         <Tabs.Screen name="index" />
         <Tabs.Screen name="bookings" />
       </Tabs>

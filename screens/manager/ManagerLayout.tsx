@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
 
+import { stackScreenLayout } from "../shared/ScreenErrorBoundary";
 import { usePushedStackOptions } from "../stackOptions";
 
 /** Also re-exported by the route file: it puts the console beneath a screen entered directly. */
@@ -11,7 +12,7 @@ const CONSOLE_OPTIONS = { gestureEnabled: false } as const;
 export function ManagerLayout() {
   const options = usePushedStackOptions();
   return (
-    <Stack screenOptions={options} initialRouteName="index">
+    <Stack screenOptions={options} initialRouteName="index" screenLayout={stackScreenLayout}>
       <Stack.Screen name="index" options={CONSOLE_OPTIONS} />
       <Stack.Screen name="statistics" />
       <Stack.Screen name="settings" />
