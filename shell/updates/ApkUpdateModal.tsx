@@ -1,28 +1,16 @@
 import { BlurView } from "expo-blur";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from "react-native-reanimated";
-import { scheduleOnRN } from "react-native-worklets";
+import Animated from "react-native-reanimated";
 
 import { resolveReleaseNotes } from "../../data";
 import type { UpdateKind, UpdateRequirement, VersionManifest } from "../../data";
 import { ClayButton, ClayText, ClayView } from "../../ui";
 import { i18n, isolateLTR, t } from "../../ui/i18n";
 import { useConsumeHardwareBack } from "../../ui/kit/hardwareBack";
+import { useDialogPresence } from "../../ui/kit/useDialogPresence";
 import { PrivacyCover, usePrivacyCover } from "../../ui/privacy";
-import {
-  EASE_EXIT,
-  MOTION_CONSTANTS,
-  SPRING_DIALOG,
-  useReducedMotion,
-  useResponsive,
-  useTheme,
-} from "../../ui/theme";
+import { useResponsive, useTheme } from "../../ui/theme";
 
 export interface ApkUpdateModalProps {
   requirement: UpdateRequirement;
@@ -44,18 +32,16 @@ const NOTES_MAX_HEIGHT = 140;
 export function ApkUpdateModal({ requirement, onUpdate, onLater }: ApkUpdateModalProps) {
   const { colors, isDark } = useTheme();
   const { dialogWidth } = useResponsive();
-  const reduced = useReducedMotion();
   const covered = usePrivacyCover();
 
   const active = requirement.kind !== "none";
-  const [mounted, setMounted] = useState(active);
+  const { mounted, backdropStyle, cardStyle, backdropTapAllowed } = useDialogPresence(active);
   const [shown, setShown] = useState<Shown>(() => ({
     kind: requirement.kind === "forced" ? "forced" : "optional",
     manifest: requirement.kind === "none" ? null : requirement.manifest,
   }));
   const [fingerprintOpen, setFingerprintOpen] = useState(false);
 
-  if (active && !mounted) setMounted(true);
   if (active && (shown.kind !== requirement.kind || shown.manifest !== requirement.manifest)) {
     // A new check result is a new record, even with the same content: the fingerprint closes.
     if (shown.manifest !== requirement.manifest) setFingerprintOpen(false);
@@ -63,47 +49,6 @@ export function ApkUpdateModal({ requirement, onUpdate, onLater }: ApkUpdateModa
   }
   const forced = (active ? requirement.kind : shown.kind) === "forced";
   const manifest = active ? requirement.manifest : shown.manifest;
-
-  const opacity = useSharedValue(0);
-  const scale = useSharedValue<number>(MOTION_CONSTANTS.dialogEnterScale);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const unmount = useCallback(() => {
-    if (alive.current) setMounted(false);
-  }, []);
-
-  useEffect(() => {
-    if (active) {
-      opacity.set(withTiming(1, { duration: reduced ? 120 : 200 }));
-      scale.set(reduced ? 1 : withSpring(1, SPRING_DIALOG));
-      return;
-    }
-    if (!mounted) return;
-    // Only a finished fade unmounts: a requirement that comes back meanwhile cancels it.
-    opacity.set(
-      withTiming(
-        0,
-        { duration: reduced ? 100 : MOTION_CONSTANTS.dialogExitDurationMs, easing: EASE_EXIT },
-        (finished) => {
-          "worklet";
-          if (finished) scheduleOnRN(unmount);
-        },
-      ),
-    );
-    if (!reduced) {
-      scale.set(
-        withTiming(MOTION_CONSTANTS.dialogExitScale, {
-          duration: MOTION_CONSTANTS.dialogExitDurationMs,
-          easing: EASE_EXIT,
-        }),
-      );
-    }
-  }, [active, mounted, reduced, opacity, scale, unmount]);
 
   // Presses on a leaving dialog are not acted on: the decision has been made.
   const latest = useRef({ active, forced, onLater, onUpdate });
@@ -118,14 +63,12 @@ export function ApkUpdateModal({ requirement, onUpdate, onLater }: ApkUpdateModa
     if (latest.current.active) latest.current.onUpdate();
   }, []);
 
+  const backdropLater = useCallback(() => {
+    if (backdropTapAllowed()) later();
+  }, [backdropTapAllowed, later]);
+
   // A forced dialog swallows the back press: it cannot be left from inside the app.
   useConsumeHardwareBack(mounted, later);
-
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: opacity.get(),
-    transform: [{ scale: scale.get() }],
-  }));
 
   if (!mounted || !manifest) return null;
 
@@ -149,7 +92,7 @@ export function ApkUpdateModal({ requirement, onUpdate, onLater }: ApkUpdateModa
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
               accessibilityLabel={t("updates.later")}
-              onPress={later}
+              onPress={backdropLater}
             />
           )}
         </Animated.View>

@@ -1,27 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { Modal, StyleSheet, View } from "react-native";
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from "react-native-reanimated";
-import { scheduleOnRN } from "react-native-worklets";
+import Animated from "react-native-reanimated";
 
 import { PrivacyCover, usePrivacyCover } from "../privacy";
-import {
-  EASE_EXIT,
-  MOTION_CONSTANTS,
-  SPRING_DIALOG,
-  useReducedMotion,
-  useResponsive,
-  useTheme,
-} from "../theme";
+import { useResponsive, useTheme } from "../theme";
 import { ClayButton } from "./ClayButton";
 import { ClayText } from "./ClayText";
 import { ClayView } from "./ClayView";
 import { ModalBackdrop } from "./ModalBackdrop";
 import { useConsumeHardwareBack } from "./hardwareBack";
+import { useDialogPresence } from "./useDialogPresence";
 
 export interface ClayDialogProps {
   visible: boolean;
@@ -52,31 +40,15 @@ export function ClayDialog({
 }: ClayDialogProps) {
   const { isDark } = useTheme();
   const { dialogWidth } = useResponsive();
-  const reduced = useReducedMotion();
   const covered = usePrivacyCover();
 
-  const [mounted, setMounted] = useState(visible);
-  const [openSeq, setOpenSeq] = useState(0);
-  if (visible && !mounted) {
-    setMounted(true);
-    setOpenSeq((n) => n + 1);
-  }
+  const { mounted, backdropStyle, cardStyle, backdropTapAllowed } = useDialogPresence(visible);
 
-  const opacity = useSharedValue(0);
-  const scale = useSharedValue<number>(MOTION_CONSTANTS.dialogEnterScale);
-
-  const latest = useRef({ loading, onCancel, onConfirm, reduced, mounted, visible });
-  const alive = useRef(true);
-  // Declared before the effects below so they already see this render's props.
+  const latest = useRef({ loading, onCancel, onConfirm, visible });
+  // Kept current after every render: the callbacks below never change, the props do.
   useEffect(() => {
-    latest.current = { loading, onCancel, onConfirm, reduced, mounted, visible };
+    latest.current = { loading, onCancel, onConfirm, visible };
   });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // While the closing fade runs the parent has already decided: a second tap (a double tap on
   // confirm, say) must not run the action again.
@@ -88,48 +60,11 @@ export function ClayDialog({
     if (latest.current.loading || !latest.current.visible) return;
     latest.current.onConfirm();
   }, []);
-
-  const unmount = useCallback(() => {
-    if (alive.current) setMounted(false);
-  }, []);
-
-  useEffect(() => {
-    if (!visible) return;
-    const r = latest.current.reduced;
-    opacity.set(withTiming(1, { duration: r ? 120 : 200 }));
-    scale.set(r ? 1 : withSpring(1, SPRING_DIALOG));
-  }, [visible, openSeq, opacity, scale]);
-
-  useEffect(() => {
-    if (visible || !latest.current.mounted) return;
-    const r = latest.current.reduced;
-    opacity.set(
-      withTiming(
-        0,
-        { duration: r ? 100 : MOTION_CONSTANTS.dialogExitDurationMs, easing: EASE_EXIT },
-        (finished) => {
-          "worklet";
-          if (finished) scheduleOnRN(unmount);
-        },
-      ),
-    );
-    if (!r) {
-      scale.set(
-        withTiming(MOTION_CONSTANTS.dialogExitScale, {
-          duration: MOTION_CONSTANTS.dialogExitDurationMs,
-          easing: EASE_EXIT,
-        }),
-      );
-    }
-  }, [visible, opacity, scale, unmount]);
+  const backdropCancel = useCallback(() => {
+    if (backdropTapAllowed()) guardedCancel();
+  }, [backdropTapAllowed, guardedCancel]);
 
   useConsumeHardwareBack(mounted, guardedCancel);
-
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: opacity.get(),
-    transform: [{ scale: scale.get() }],
-  }));
 
   if (!mounted) return null;
 
@@ -147,7 +82,7 @@ export function ClayDialog({
           animatedStyle={backdropStyle}
           blurIntensity={14}
           accessibilityLabel={cancelLabel}
-          onPress={guardedCancel}
+          onPress={backdropCancel}
         />
         <Animated.View style={[{ width: dialogWidth }, cardStyle]} accessibilityViewIsModal>
           <ClayView variant="dialog" borderRadius={28} contentStyle={styles.card}>

@@ -3,6 +3,7 @@ import { AppState, Modal, StyleSheet } from "react-native";
 
 import type { UpdateRequirement, VersionManifest } from "../../../data";
 import { installFakeBackHandler } from "../../../ui/kit/__fixtures__/fakeBackHandler";
+import { BACKDROP_GRACE_MS } from "../../../ui/kit/useDialogPresence";
 import { ar } from "../../../ui/i18n";
 import { darkColors, reducedMotion } from "../../../ui/theme";
 import { ApkUpdateModal } from "../ApkUpdateModal";
@@ -110,6 +111,10 @@ describe("the APK dialog's actions", () => {
   it("puts an optional update off from the later button, the backdrop and the back button", () => {
     const { props } = apk(optional());
     fireEvent.press(button(ar.updates.later)!);
+    // A tap on the backdrop in the first moments is the end of the tap that opened something.
+    fireEvent.press(backdrop()!);
+    expect(props.onLater).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(BACKDROP_GRACE_MS));
     fireEvent.press(backdrop()!);
     expect(pressBack()).toEqual([true]);
     screen.UNSAFE_getByType(Modal).props.onRequestClose();

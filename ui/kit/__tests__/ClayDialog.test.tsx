@@ -4,6 +4,7 @@ import { Modal } from "react-native";
 
 import { ClayDialog, type ClayDialogProps } from "../ClayDialog";
 import { installFakeBackHandler } from "../__fixtures__/fakeBackHandler";
+import { BACKDROP_GRACE_MS } from "../useDialogPresence";
 
 const { listeners: backListeners, pressBack } = installFakeBackHandler();
 
@@ -36,6 +37,7 @@ describe("ClayDialog actions", () => {
     expect(props.onConfirm).toHaveBeenCalledTimes(1);
 
     fireEvent.press(cancelButton());
+    act(() => jest.advanceTimersByTime(BACKDROP_GRACE_MS));
     fireEvent.press(backdrop());
     expect(pressBack()).toEqual([true]);
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
@@ -71,6 +73,7 @@ describe("ClayDialog actions", () => {
     expect(buttons()).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "رجوع" })).toBeNull();
     expect(backdrop().props.accessibilityLabel).toBe("رجوع");
+    act(() => jest.advanceTimersByTime(BACKDROP_GRACE_MS));
     fireEvent.press(backdrop());
     pressBack();
     expect(props.onCancel).toHaveBeenCalledTimes(2);
@@ -100,6 +103,34 @@ describe("ClayDialog actions", () => {
       expect(screen.queryByText("مش هتقدر ترجع فيه")).toBeNull();
     },
   );
+});
+
+describe("ClayDialog and a double tap", () => {
+  // The second tap of a double tap on the button that opened the dialog lands on its backdrop.
+  it("ignores a backdrop tap just after opening, and takes one after the grace", () => {
+    const props = dialog({ visible: false });
+    const { rerender } = render(<ClayDialog {...props} />);
+    rerender(<ClayDialog {...props} visible />);
+    act(() => jest.advanceTimersByTime(BACKDROP_GRACE_MS - 50));
+    fireEvent.press(backdrop());
+    expect(props.onCancel).not.toHaveBeenCalled();
+    expect(pressBack()).toEqual([true]);
+    expect(props.onCancel).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(50));
+    fireEvent.press(backdrop());
+    expect(props.onCancel).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts the grace again at each opening", () => {
+    const props = dialog();
+    const { rerender } = render(<ClayDialog {...props} />);
+    act(() => jest.advanceTimersByTime(5000));
+    rerender(<ClayDialog {...props} visible={false} />);
+    act(() => jest.advanceTimersByTime(1000));
+    rerender(<ClayDialog {...props} visible />);
+    fireEvent.press(backdrop());
+    expect(props.onCancel).not.toHaveBeenCalled();
+  });
 });
 
 describe("ClayDialog lifecycle", () => {
