@@ -29,6 +29,11 @@ export interface NotificationSyncEngineOptions {
   isOnline?: () => boolean;
   /** Device clock. */
   now?: () => number;
+  /**
+   * Runs the storage write of the latest inbox state after the current task; by default on
+   * the next turn of the event loop.
+   */
+  scheduleSave?: (save: () => void) => void;
 }
 
 export interface IngestOptions {
@@ -87,6 +92,13 @@ export class NotificationSyncEngine {
   private audienceGeneration: PerAudience<number> = { customer: 0, manager: 0 };
   private readonly getStorage: () => InboxStorage;
   private readonly now: () => number;
+  /** The state of each audience that is newer than its stored keys, until the save lands. */
+  private unsaved: PerAudience<NotificationAudienceState | null> = {
+    customer: null,
+    manager: null,
+  };
+  private saveDue = false;
+  private readonly scheduleSave: (save: () => void) => void;
 
   constructor(options: NotificationSyncEngineOptions = {}) {
     const { storage } = options;
@@ -98,6 +110,7 @@ export class NotificationSyncEngine {
     this.transport = options.transport ?? null;
     this.isOnlineFn = options.isOnline ?? (() => true);
     this.now = options.now ?? (() => Date.now());
+    this.scheduleSave = options.scheduleSave ?? ((save) => void setTimeout(save, 0));
   }
 
   setTransport(transport: NotificationTransport | null): void {
@@ -153,6 +166,8 @@ export class NotificationSyncEngine {
   }
 
   readAudienceState(audience: Audience): NotificationAudienceState {
+    const unsaved = this.unsaved[audience];
+    if (unsaved) return unsaved;
     const storage = this.getStorage();
     return {
       items: parseStoredItems(readJsonSafe(storage, inboxStorageKeys.items(audience))),
@@ -161,12 +176,37 @@ export class NotificationSyncEngine {
     };
   }
 
+  /**
+   * Takes the new state at once (every read sees it) and stores it after the current task:
+   * the write of a whole inbox sits between a socket frame and the screen otherwise, and a
+   * burst of arrivals costs one write instead of one each.
+   */
   writeAudienceState(audience: Audience, state: NotificationAudienceState): void {
-    const storage = this.getStorage();
-    storage.set(inboxStorageKeys.items(audience), JSON.stringify(state.items));
-    storage.set(inboxStorageKeys.pending(audience), JSON.stringify(state.pendingOps));
-    storage.set(inboxStorageKeys.lastSeq(audience), String(state.lastSeq));
+    this.unsaved[audience] = state;
+    if (!this.saveDue) {
+      this.saveDue = true;
+      this.scheduleSave(() => this.saveNow());
+    }
     this.notify();
+  }
+
+  /** Stores whatever is not stored yet; the app calls it before it goes to the background. */
+  saveNow(): void {
+    this.saveDue = false;
+    for (const audience of NOTIFICATION_AUDIENCES) {
+      const state = this.unsaved[audience];
+      if (!state) continue;
+      try {
+        const storage = this.getStorage();
+        storage.set(inboxStorageKeys.items(audience), JSON.stringify(state.items));
+        storage.set(inboxStorageKeys.pending(audience), JSON.stringify(state.pendingOps));
+        storage.set(inboxStorageKeys.lastSeq(audience), String(state.lastSeq));
+        this.unsaved[audience] = null;
+      } catch {
+        // A store that refuses the write (full): the state stays in memory for this run and
+        // the next change tries again.
+      }
+    }
   }
 
   ingest(
@@ -292,10 +332,18 @@ export class NotificationSyncEngine {
 
   clearAll(audience: Audience = this.activeAudience, time = this.now()): Promise<void> {
     const state = this.readAudienceState(audience);
-    const upToSeq = state.items.reduce((max, item) => Math.max(max, item.seq), state.lastSeq);
+    // Only pulled entries bound the clear: a socket or push entry may carry any sequence
+    // number (and a wrong one would make every later pull ask past it), so those shown now
+    // are named one by one instead.
+    const upToSeq = state.lastSeq;
+    const seenIds = state.items
+      .filter((item) => !(item.seq > 0 && item.seq <= upToSeq))
+      .map((item) => item.id);
     this.writeAudienceState(audience, {
       items: [],
-      pendingOps: [{ kind: "clear_all", upToSeq, opId: createOpId(time), createdAt: time }],
+      pendingOps: [
+        { kind: "clear_all", upToSeq, seenIds, opId: createOpId(time), createdAt: time },
+      ],
       lastSeq: upToSeq,
     });
     return this.flushPendingOps(audience);
@@ -330,8 +378,9 @@ export class NotificationSyncEngine {
         if (!this.isCurrent(audience, generation)) return;
         const op = this.readAudienceState(audience).pendingOps[0];
         if (!op) return;
+        let arrived: readonly Notification[] = [];
         try {
-          await this.send(this.transport, op);
+          arrived = await this.send(this.transport, op, audience);
         } catch (error) {
           if (!this.isCurrent(audience, generation)) return;
           // An entry already gone on the server: deleting it or marking it read can
@@ -345,6 +394,8 @@ export class NotificationSyncEngine {
           ...state,
           pendingOps: state.pendingOps.filter((queued) => queued.opId !== op.opId),
         });
+        // What came after a clear, now that the clear no longer hides it.
+        if (arrived.length > 0) this.ingestFromServer(arrived, audience, { advanceLastSeq: true });
       }
     } finally {
       // Released before the promise settles, so a change made right after the last
@@ -353,21 +404,57 @@ export class NotificationSyncEngine {
     }
   }
 
-  private async send(transport: NotificationTransport, op: PendingNotificationOp): Promise<void> {
+  /** Sends one queued change; a clear gives the entries that came after it. */
+  private async send(
+    transport: NotificationTransport,
+    op: PendingNotificationOp,
+    audience: Audience,
+  ): Promise<readonly Notification[]> {
     switch (op.kind) {
       case "mark_read":
         await transport.markNotificationsRead({ ids: op.ids });
-        return;
+        return [];
       case "mark_all_read":
         await transport.markNotificationsRead({ all: true });
-        return;
+        return [];
       case "delete_one":
         await transport.deleteNotification(op.id);
-        return;
+        return [];
       case "clear_all":
-        await transport.clearNotifications();
-        return;
+        return this.sendClear(transport, op, audience);
     }
+  }
+
+  /**
+   * The server's clear has no bound: sent as it stands after a while offline, it would also
+   * delete what arrived meanwhile (a "your turn" never shown). So the inbox is read first; the
+   * server's clear goes only when it holds nothing newer than what was cleared, and otherwise
+   * the cleared entries are deleted one by one.
+   */
+  private async sendClear(
+    transport: NotificationTransport,
+    op: Extract<PendingNotificationOp, { kind: "clear_all" }>,
+    audience: Audience,
+  ): Promise<readonly Notification[]> {
+    const seen = new Set(op.seenIds ?? []);
+    const { items } = await transport.listNotifications(0);
+    const cleared = (record: Notification) =>
+      record.audience === audience &&
+      ((record.seq > 0 && record.seq <= op.upToSeq) || seen.has(record.id));
+    const newer = items.filter((record) => !cleared(record));
+    if (newer.length === 0) {
+      await transport.clearNotifications();
+      return [];
+    }
+    for (const record of items) {
+      if (!cleared(record)) continue;
+      try {
+        await transport.deleteNotification(record.id);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    }
+    return newer.filter((record) => record.audience === audience);
   }
 
   async pullNotifications(audience: Audience = this.activeAudience): Promise<LocalNotification[]> {
@@ -393,6 +480,7 @@ export class NotificationSyncEngine {
     // The running flush stops writing once it sees the new generation; later changes
     // must not wait on it.
     this.flushing[audience] = null;
+    this.unsaved[audience] = null;
     const storage = this.getStorage();
     storage.delete(inboxStorageKeys.items(audience));
     storage.delete(inboxStorageKeys.pending(audience));

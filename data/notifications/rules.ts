@@ -34,6 +34,7 @@ export function isSuppressedByPendingOps(
     if (op.kind === "delete_one") return op.id === entry.id;
     if (op.kind === "clear_all") {
       if (entry.seq > 0 && op.upToSeq > 0 && entry.seq <= op.upToSeq) return true;
+      if (op.seenIds?.includes(entry.id)) return true;
       // Server and device clocks are compared as they are: a clear made "now" on the
       // device hides whatever the server stamped before it.
       return entry.receivedAt <= op.createdAt;
@@ -114,7 +115,11 @@ export function parseStoredOps(raw: unknown): PendingNotificationOp[] {
     } else if (kind === "delete_one" && typeof value.id === "string") {
       ops.push({ kind, opId, createdAt, id: value.id });
     } else if (kind === "clear_all" && isFiniteNumber(value.upToSeq)) {
-      ops.push({ kind, opId, createdAt, upToSeq: value.upToSeq });
+      const op: PendingNotificationOp = { kind, opId, createdAt, upToSeq: value.upToSeq };
+      if (Array.isArray(value.seenIds)) {
+        op.seenIds = value.seenIds.filter((id): id is string => typeof id === "string");
+      }
+      ops.push(op);
     }
   }
   return ops;

@@ -35,7 +35,16 @@ export type PendingNotificationOp =
   | (PendingOpBase & { kind: "mark_read"; ids: string[] })
   | (PendingOpBase & { kind: "mark_all_read" })
   | (PendingOpBase & { kind: "delete_one"; id: string })
-  | (PendingOpBase & { kind: "clear_all"; upToSeq: number });
+  | (PendingOpBase & {
+      kind: "clear_all";
+      /** The highest pulled sequence number when the inbox was cleared. */
+      upToSeq: number;
+      /**
+       * Entries shown when the inbox was cleared that the bound does not cover (they came by
+       * socket or push after the last pull). Absent in clears stored by earlier versions.
+       */
+      seenIds?: string[];
+    });
 
 export interface NotificationAudienceState {
   items: LocalNotification[];

@@ -199,7 +199,12 @@ describe("local changes", () => {
     setOnline(true);
     fake.answerWith((call) => (call.op === "list" ? { items: [], server_now: 1 } : undefined));
     await engine.pullNotifications("customer");
-    expect(fake.calls).toEqual([{ op: "clear" }, { op: "list", afterSeq: 42 }]);
+    // Nothing newer on the server: its clear goes as it stands.
+    expect(fake.calls).toEqual([
+      { op: "list", afterSeq: 0 },
+      { op: "clear" },
+      { op: "list", afterSeq: 42 },
+    ]);
   });
 
   it("deleting an entry whose read mark waits replaces the mark by one delete", () => {
@@ -250,6 +255,74 @@ describe("local changes", () => {
     await engine.markRead("missing", "customer");
     expect(engine.getPendingOps("customer")).toEqual([]);
     expect(fake.calls).toEqual([]);
+  });
+});
+
+describe("a clear queued offline", () => {
+  /** A customer who pulled up to 10, then saw a "called" notice come by socket. */
+  function clearedOffline() {
+    const t = setup();
+    const pulled = [serverRecord({ seq: 9 }), serverRecord({ seq: 10 })];
+    t.fake.answerWith(() => ({ items: pulled, server_now: 1 }));
+    return t.engine.pullNotifications("customer").then(() => {
+      const bySocket = serverRecord({ seq: 11, created_at: 4_000_000 });
+      t.engine.ingestFromServer([bySocket], "customer");
+      t.setOnline(false);
+      t.setNow(5_000_000);
+      void t.engine.clearAll("customer");
+      t.fake.calls.length = 0;
+      return { ...t, pulled, bySocket };
+    });
+  }
+
+  it("keeps what the manager sent after it: deletes the cleared entries one by one", async () => {
+    const { engine, fake, setOnline, pulled, bySocket } = await clearedOffline();
+    // Called while the customer was offline: on the server, never shown.
+    const yourTurn = serverRecord({ seq: 12, created_at: 6_000_000, event: "C3" });
+    const server = new Map([...pulled, bySocket, yourTurn].map((r) => [r.id, r]));
+    fake.answerWith((call) => {
+      if (call.op === "list") {
+        return { items: [...server.values()].filter((r) => r.seq > call.afterSeq), server_now: 1 };
+      }
+      if (call.op === "delete") server.delete(call.id);
+      if (call.op === "clear") server.clear();
+      return undefined;
+    });
+    setOnline(true);
+    const items = await engine.pullNotifications("customer");
+    expect(fake.calls.some((c) => c.op === "clear")).toBe(false);
+    expect([...server.keys()]).toEqual([yourTurn.id]);
+    expect(items.map((i) => i.id)).toEqual([yourTurn.id]);
+    expect(engine.getPendingOps("customer")).toEqual([]);
+  });
+
+  it("sends the server's clear when nothing newer is there", async () => {
+    const { engine, fake, setOnline, pulled, bySocket } = await clearedOffline();
+    fake.answerWith((call) =>
+      call.op === "list" ? { items: [...pulled, bySocket], server_now: 1 } : undefined,
+    );
+    setOnline(true);
+    await engine.flushPendingOps("customer");
+    expect(fake.calls).toEqual([{ op: "list", afterSeq: 0 }, { op: "clear" }]);
+  });
+
+  it("is bounded by pulled entries only: a pushed seq does not move later pulls", async () => {
+    const { engine, fake } = setup();
+    fake.answerWith(() => ({ items: [serverRecord({ seq: 10 })], server_now: 1 }));
+    await engine.pullNotifications("customer");
+    engine.ingest([entry({ id: "pushed", seq: 9_000_000_000 })], "customer");
+    fake.answerWith((call) => (call.op === "list" ? { items: [], server_now: 1 } : undefined));
+    await engine.clearAll("customer");
+    await engine.pullNotifications("customer");
+    expect(fake.calls.filter((c) => c.op === "list").at(-1)).toEqual({ op: "list", afterSeq: 10 });
+    expect(engine.getSnapshot("customer").lastSeq).toBe(10);
+  });
+
+  it("hides an entry it cleared by id while queued, though the bound does not cover it", async () => {
+    const { engine, bySocket } = await clearedOffline();
+    expect(engine.ingestFromServer([{ ...bySocket, created_at: 9_000_000 }], "customer")).toEqual(
+      [],
+    );
   });
 });
 
@@ -440,5 +513,61 @@ describe("generations and audience switches", () => {
     await engine.onAdminLogout();
     expect(engine.getActiveAudience()).toBe("customer");
     expect(seen).toContain("manager");
+  });
+});
+
+describe("saving the inbox", () => {
+  function withManualSave() {
+    const storage = memoryStorage();
+    const set = jest.spyOn(storage, "set");
+    const saves: (() => void)[] = [];
+    const engine = new NotificationSyncEngine({
+      storage,
+      transport: null,
+      scheduleSave: (save) => void saves.push(save),
+    });
+    return { engine, storage, set, saves };
+  }
+
+  it("shows an arrival at once and stores a burst of them with one write", () => {
+    const { engine, storage, set, saves } = withManualSave();
+    const heard = jest.fn();
+    engine.subscribe(heard);
+    for (let i = 0; i < 5; i += 1) engine.ingest([entry()], "customer");
+    expect(engine.getNotifications("customer")).toHaveLength(5);
+    expect(heard).toHaveBeenCalledTimes(5);
+    expect(set).not.toHaveBeenCalled();
+
+    expect(saves).toHaveLength(1);
+    saves[0]!();
+    const itemsKey = inboxStorageKeys.items("customer");
+    expect(set.mock.calls.filter(([key]) => key === itemsKey)).toHaveLength(1);
+    // What a later start reads back is the whole burst.
+    const later = new NotificationSyncEngine({ storage, transport: null });
+    expect(later.getNotifications("customer")).toEqual(engine.getNotifications("customer"));
+  });
+
+  it("stores at once when asked, as before the app goes to the background", () => {
+    const { engine, storage } = withManualSave();
+    engine.ingest([entry({ id: "kept" })], "customer");
+    engine.saveNow();
+    expect(storage.getString(inboxStorageKeys.items("customer"))).toContain("kept");
+  });
+
+  it("saves on its own after the current task by default", async () => {
+    const storage = memoryStorage();
+    const engine = new NotificationSyncEngine({ storage, transport: null });
+    engine.ingest([entry({ id: "soon" })], "customer");
+    expect(storage.getString(inboxStorageKeys.items("customer"))).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.getString(inboxStorageKeys.items("customer"))).toContain("soon");
+  });
+
+  it("a wipe is not undone by a save still due", () => {
+    const { engine, storage, saves } = withManualSave();
+    engine.ingest([entry({ audience: "manager" })], "manager");
+    engine.wipeAudience("manager");
+    saves.forEach((save) => save());
+    expect(storage.getString(inboxStorageKeys.items("manager"))).toBeUndefined();
   });
 });
