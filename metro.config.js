@@ -18,6 +18,8 @@ config.transformer.babelTransformerPath = require.resolve("./scripts/metro/babel
 
 const ZOD_ALL_LOCALES = require.resolve("zod/v4/locales/index.js");
 const ZOD_ENGLISH_ONLY = require.resolve("./scripts/metro/zod-locales.js");
+const SYMBOL_FONT = /[\\/]@expo-google-fonts[\\/]material-symbols[\\/]/;
+const NO_SYMBOL_FONT = require.resolve("./scripts/metro/no-symbol-font.js");
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveNext
@@ -25,6 +27,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
   if (resolution.type === "sourceFile" && resolution.filePath === ZOD_ALL_LOCALES) {
     return { type: "sourceFile", filePath: ZOD_ENGLISH_ONLY };
+  }
+  if (resolution.type === "sourceFile" && SYMBOL_FONT.test(resolution.filePath)) {
+    return { type: "sourceFile", filePath: NO_SYMBOL_FONT };
   }
   return resolution;
 };

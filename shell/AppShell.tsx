@@ -1,4 +1,7 @@
-import { Cairo_400Regular, Cairo_700Bold, Cairo_800ExtraBold } from "@expo-google-fonts/cairo";
+// One file per face: the package's index names all eight, and each would ride in the bundle.
+import { Cairo_400Regular } from "@expo-google-fonts/cairo/400Regular";
+import { Cairo_700Bold } from "@expo-google-fonts/cairo/700Bold";
+import { Cairo_800ExtraBold } from "@expo-google-fonts/cairo/800ExtraBold";
 import { useFonts } from "expo-font";
 import { Stack, useRouter, useSegments } from "expo-router";
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from "react";
