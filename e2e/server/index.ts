@@ -1,3 +1,4 @@
+// What the browser tests, the data-layer tests and the demo use of the contract test server.
 export { startServer } from "./server";
 export type {
   Control,

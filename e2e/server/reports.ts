@@ -1,3 +1,7 @@
+/**
+ * The history and statistics reads, pure: built from the turns as they stand, with every
+ * duration counted in whole minutes by the one rounding rule.
+ */
 import {
   cairoParts,
   formatCairoDate,

@@ -1,3 +1,7 @@
+/**
+ * The REST routes of the contract: for each, its method and path, who may call it, the schemas
+ * of its body, query and answer, and the part of the shop that handles it.
+ */
 import * as C from "../../contracts";
 import { AppError } from "../../contracts";
 import type { Device } from "./model";
@@ -59,7 +63,7 @@ export const ROUTES: Route[] = [
     "none",
     C.registerDeviceResponseSchema,
     (ctx) => {
-      const d = ctx.shop.register(ctx.body.hwId, ctx.body.platform, ctx.body.appVersion);
+      const d = ctx.shop.devices.register(ctx.body.hwId, ctx.body.platform, ctx.body.appVersion);
       return { device_id: d.id, token: d.token, is_manager: d.isManager, server_now: now(ctx) };
     },
     { body: C.registerDeviceRequestSchema },
@@ -70,7 +74,7 @@ export const ROUTES: Route[] = [
     "device",
     C.setPushTokenResponseSchema,
     (ctx) => {
-      ctx.shop.setPushToken(ctx.device, ctx.body.expo_push_token);
+      ctx.shop.devices.setPushToken(ctx.device, ctx.body.expo_push_token);
       return { ok: true, server_now: now(ctx) };
     },
     { body: C.setPushTokenRequestSchema },
@@ -81,7 +85,7 @@ export const ROUTES: Route[] = [
     "device",
     C.setNotificationsEnabledResponseSchema,
     (ctx) => {
-      ctx.shop.setNotificationsEnabled(ctx.device, ctx.body.notifications_enabled);
+      ctx.shop.devices.setNotificationsEnabled(ctx.device, ctx.body.notifications_enabled);
       return {
         ok: true,
         notifications_enabled: ctx.device.notificationsEnabled,
@@ -95,7 +99,11 @@ export const ROUTES: Route[] = [
     "/v1/services",
     "device",
     C.getServicesResponseSchema,
-    (ctx) => ({ services: ctx.shop.listServices(), rev: ctx.shop.rev, server_now: now(ctx) }),
+    (ctx) => ({
+      services: ctx.shop.catalogue.listServices(),
+      rev: ctx.shop.rev,
+      server_now: now(ctx),
+    }),
     { envelope: true },
   ),
   route(
@@ -103,7 +111,7 @@ export const ROUTES: Route[] = [
     "/v1/queue/snapshot",
     "device",
     C.queueSnapshotResponseSchema,
-    (ctx) => ctx.shop.snapshot(ctx.device),
+    (ctx) => ctx.shop.turns.snapshot(ctx.device),
     {
       envelope: true,
     },
@@ -113,13 +121,13 @@ export const ROUTES: Route[] = [
     "/v1/history",
     "device",
     C.getMyHistoryResponseSchema,
-    (ctx) => ctx.shop.history(ctx.device, ctx.query),
+    (ctx) => ctx.shop.turns.history(ctx.device, ctx.query),
     {
       query: C.historyQuerySchema,
     },
   ),
   route("GET", "/v1/history/stats", "device", C.getMyStatsResponseSchema, (ctx) =>
-    ctx.shop.myStats(ctx.device),
+    ctx.shop.turns.myStats(ctx.device),
   ),
   route(
     "POST",
@@ -127,7 +135,7 @@ export const ROUTES: Route[] = [
     "device",
     C.createTurnResponseSchema,
     (ctx) =>
-      ctx.shop.createTurn(
+      ctx.shop.turns.createTurn(
         ctx.device,
         ctx.body.service_ids,
         ctx.body.customer_name,
@@ -137,11 +145,11 @@ export const ROUTES: Route[] = [
     { body: C.createTurnRequestSchema },
   ),
   route("POST", "/v1/turns/cancel", "device", C.cancelMyTurnResponseSchema, (ctx) => {
-    const id = ctx.shop.cancelMyTurn(ctx.device, ctx.ip);
+    const id = ctx.shop.turns.cancelMyTurn(ctx.device, ctx.ip);
     return { ok: true, turn_id: id, rev: ctx.shop.rev, server_now: now(ctx) };
   }),
   route("POST", "/v1/turns/check-in", "device", C.checkInResponseSchema, (ctx) => {
-    const { id, at } = ctx.shop.checkIn(ctx.device);
+    const { id, at } = ctx.shop.turns.checkIn(ctx.device);
     return { ok: true, turn_id: id, checked_in_at: at, rev: ctx.shop.rev, server_now: now(ctx) };
   }),
   route(
@@ -150,8 +158,8 @@ export const ROUTES: Route[] = [
     "device",
     C.listNotificationsResponseSchema,
     (ctx) => ({
-      items: ctx.shop.listNotifications(ctx.device, ctx.query.after_seq),
-      audience: ctx.shop.audienceOf(ctx.device),
+      items: ctx.shop.inbox.listNotifications(ctx.device, ctx.query.after_seq),
+      audience: ctx.shop.devices.audienceOf(ctx.device),
       server_now: now(ctx),
     }),
     { query: C.listNotificationsQuerySchema },
@@ -162,7 +170,7 @@ export const ROUTES: Route[] = [
     "device",
     C.markNotificationsReadResponseSchema,
     (ctx) => {
-      const { updated, at } = ctx.shop.markRead(ctx.device, ctx.body);
+      const { updated, at } = ctx.shop.inbox.markRead(ctx.device, ctx.body);
       return { ok: true, updated, read_at: at, server_now: now(ctx) };
     },
     { body: C.markNotificationsReadRequestSchema },
@@ -174,19 +182,19 @@ export const ROUTES: Route[] = [
     C.deleteNotificationResponseSchema,
     (ctx) => ({
       ok: true,
-      deleted_id: ctx.shop.deleteNotification(ctx.device, ctx.params[0]!),
+      deleted_id: ctx.shop.inbox.deleteNotification(ctx.device, ctx.params[0]!),
       server_now: now(ctx),
     }),
   ),
   route("DELETE", "/v1/notifications", "device", C.clearNotificationsResponseSchema, (ctx) => ({
     ok: true,
-    deleted: ctx.shop.clearNotifications(ctx.device),
+    deleted: ctx.shop.inbox.clearNotifications(ctx.device),
     server_now: now(ctx),
   })),
 
   // ------------------------------------------------------------ manager
   route("GET", "/v1/admin/login-status", "device", C.adminLoginStatusResponseSchema, (ctx) => ({
-    available: ctx.shop.loginAvailable(ctx.device, ctx.ip),
+    available: ctx.shop.devices.loginAvailable(ctx.device, ctx.ip),
     server_now: now(ctx),
   })),
   route(
@@ -195,7 +203,7 @@ export const ROUTES: Route[] = [
     "device",
     C.adminLoginResponseSchema,
     (ctx) => {
-      const d = ctx.shop.login(ctx.device, ctx.ip, ctx.body.code, ctx.codeMatches);
+      const d = ctx.shop.devices.login(ctx.device, ctx.ip, ctx.body.code, ctx.codeMatches);
       return {
         ok: true,
         is_manager: true,
@@ -207,7 +215,7 @@ export const ROUTES: Route[] = [
     { body: C.adminLoginRequestSchema },
   ),
   route("POST", "/v1/admin/logout", "manager", C.adminLogoutResponseSchema, (ctx) => {
-    const d = ctx.shop.logout(ctx.device);
+    const d = ctx.shop.devices.logout(ctx.device);
     return { ok: true, is_manager: false, token: d.token, server_now: now(ctx) };
   }),
   route(
@@ -215,7 +223,7 @@ export const ROUTES: Route[] = [
     "/v1/admin/queue",
     "manager",
     C.adminQueueResponseSchema,
-    (ctx) => ctx.shop.adminQueue(),
+    (ctx) => ctx.shop.turns.adminQueue(),
     {
       envelope: true,
     },
@@ -230,10 +238,10 @@ export const ROUTES: Route[] = [
         const id = ctx.params[0]!;
         const result =
           action === "call-next"
-            ? ctx.shop.callNext(id)
+            ? ctx.shop.turns.callNext(id)
             : action === "start"
-              ? ctx.shop.startCalled(id)
-              : ctx.shop.finishCurrent(id);
+              ? ctx.shop.turns.startCalled(id)
+              : ctx.shop.turns.finishCurrent(id);
         return { ok: true, ...result, rev: ctx.shop.rev, server_now: now(ctx) };
       },
     ),
@@ -245,7 +253,7 @@ export const ROUTES: Route[] = [
     C.adminBreakStartResponseSchema,
     (ctx) => ({
       ok: true,
-      ...ctx.shop.startBreak(ctx.params[0]!, ctx.body.minutes),
+      ...ctx.shop.catalogue.startBreak(ctx.params[0]!, ctx.body.minutes),
       rev: ctx.shop.rev,
       server_now: now(ctx),
     }),
@@ -258,7 +266,7 @@ export const ROUTES: Route[] = [
     C.adminBreakEndResponseSchema,
     (ctx) => ({
       ok: true,
-      barber_id: ctx.shop.endBreak(ctx.params[0]!),
+      barber_id: ctx.shop.catalogue.endBreak(ctx.params[0]!),
       rev: ctx.shop.rev,
       server_now: now(ctx),
     }),
@@ -269,7 +277,7 @@ export const ROUTES: Route[] = [
     "manager",
     C.adminBarberWorkingResponseSchema,
     (ctx) => {
-      const { id, working } = ctx.shop.setBarberWorking(ctx.params[0]!, ctx.body.working);
+      const { id, working } = ctx.shop.catalogue.setBarberWorking(ctx.params[0]!, ctx.body.working);
       return {
         ok: true,
         barber_id: id,
@@ -287,14 +295,14 @@ export const ROUTES: Route[] = [
     C.adminTurnActionResponseSchema,
     (ctx) => ({
       ok: true,
-      turn_id: ctx.shop.markNoShow(ctx.params[0]!),
+      turn_id: ctx.shop.turns.markNoShow(ctx.params[0]!),
       rev: ctx.shop.rev,
       server_now: now(ctx),
     }),
   ),
   route("DELETE", "/v1/admin/turns/{id}", "manager", C.adminTurnActionResponseSchema, (ctx) => ({
     ok: true,
-    turn_id: ctx.shop.removeTurn(ctx.params[0]!),
+    turn_id: ctx.shop.turns.removeTurn(ctx.params[0]!),
     rev: ctx.shop.rev,
     server_now: now(ctx),
   })),
@@ -316,7 +324,7 @@ export const ROUTES: Route[] = [
     "/v1/admin/walkin",
     "manager",
     C.createTurnResponseSchema,
-    (ctx) => ctx.shop.createWalkin(ctx.body.service_ids, ctx.body.customer_name),
+    (ctx) => ctx.shop.turns.createWalkin(ctx.body.service_ids, ctx.body.customer_name),
     { body: C.adminCreateWalkinRequestSchema },
   ),
   route(
@@ -325,7 +333,7 @@ export const ROUTES: Route[] = [
     "manager",
     C.adminUpsertBarberResponseSchema,
     (ctx) => ({
-      barber: ctx.shop.upsertBarber(ctx.body.id, ctx.body.name),
+      barber: ctx.shop.catalogue.upsertBarber(ctx.body.id, ctx.body.name),
       rev: ctx.shop.rev,
       server_now: now(ctx),
     }),
@@ -338,7 +346,7 @@ export const ROUTES: Route[] = [
     C.adminDeleteBarberResponseSchema,
     (ctx) => ({
       ok: true,
-      barber_id: ctx.shop.deleteBarber(ctx.params[0]!),
+      barber_id: ctx.shop.catalogue.deleteBarber(ctx.params[0]!),
       rev: ctx.shop.rev,
       server_now: now(ctx),
     }),
@@ -349,7 +357,11 @@ export const ROUTES: Route[] = [
     "manager",
     C.adminUpsertServiceResponseSchema,
     (ctx) => ({
-      service: ctx.shop.upsertService(ctx.body.id, ctx.body.name_ar, ctx.body.default_minutes),
+      service: ctx.shop.catalogue.upsertService(
+        ctx.body.id,
+        ctx.body.name_ar,
+        ctx.body.default_minutes,
+      ),
       rev: ctx.shop.rev,
       server_now: now(ctx),
     }),
@@ -362,7 +374,7 @@ export const ROUTES: Route[] = [
     C.adminDeleteServiceResponseSchema,
     (ctx) => ({
       ok: true,
-      service_id: ctx.shop.deleteService(ctx.params[0]!),
+      service_id: ctx.shop.catalogue.deleteService(ctx.params[0]!),
       rev: ctx.shop.rev,
       server_now: now(ctx),
     }),
@@ -384,11 +396,11 @@ export const ROUTES: Route[] = [
     "/v1/admin/stats",
     "manager",
     C.adminStatsResponseSchema,
-    (ctx) => ctx.shop.adminStats(ctx.query.period, ctx.query.ref_date),
+    (ctx) => ctx.shop.turns.adminStats(ctx.query.period, ctx.query.ref_date),
     { query: C.adminStatsQuerySchema },
   ),
   route("GET", "/v1/admin/service-stats", "manager", C.adminServiceStatsResponseSchema, (ctx) =>
-    ctx.shop.serviceStats(),
+    ctx.shop.catalogue.serviceStats(),
   ),
 ];
 

@@ -1,3 +1,4 @@
+// The server's TLS material, made in memory at every start.
 import { generate } from "selfsigned";
 
 export interface TlsMaterial {

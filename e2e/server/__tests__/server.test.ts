@@ -660,7 +660,7 @@ describe("control interface", () => {
   ])("refuses %s to a caller without the key", async (_name, act) => {
     const wrong = createControlClient(server.url, "not-the-key", pinnedFetch);
     await expect(act(wrong)).rejects.toThrow("403");
-    expect(server.shop.listDevices()).toEqual([]);
+    expect(server.shop.devices.listDevices()).toEqual([]);
   });
 
   it("lists the registered devices with their roles", async () => {
