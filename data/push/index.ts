@@ -1,9 +1,12 @@
+import { api } from "../api";
 import { getBuildSettings } from "../config";
 import { notificationSync } from "../notifications";
 import { getAppStorage } from "../storage";
 import { expoPushPlatform, getConfiguredEasProjectId } from "./platform";
 import { createPushNotificationListenersHook } from "./pushListeners";
+import { createNotificationGate } from "./notificationGate";
 import { createPushService } from "./pushService";
+import type { RegisterPushToken } from "./types";
 
 /**
  * Fallback push project id when the build sets none. This project has no published id, so the
@@ -24,6 +27,11 @@ export function configurePushIdentity(getDeviceId: () => string | null): void {
   deviceIdProvider = getDeviceId;
 }
 
+/** The one way a push token reaches the server. */
+export const sendPushToken: RegisterPushToken = async (token) => {
+  await api.setPushToken(token);
+};
+
 const pushService = createPushService({
   platform: expoPushPlatform,
   getAppStorage,
@@ -31,6 +39,7 @@ const pushService = createPushService({
   getProjectId: getPushProjectId,
   getDeviceId: () => deviceIdProvider(),
   now: () => Date.now(),
+  sendPushToken,
 });
 
 export const {
@@ -42,6 +51,8 @@ export const {
   dismissShownNotifications,
   parsePushNotification,
 } = pushService;
+
+export const passNotificationGate = createNotificationGate(pushService);
 
 export const usePushNotificationListeners = createPushNotificationListenersHook({
   platform: expoPushPlatform,
@@ -57,6 +68,13 @@ export {
 } from "./pushService";
 export type { PushService, PushServiceDeps, PushInbox } from "./pushService";
 export { createPushNotificationListenersHook } from "./pushListeners";
+export { createNotificationGate } from "./notificationGate";
+export type {
+  NotificationGateAnswer,
+  NotificationGateDeps,
+  NotificationGateOptions,
+  PassNotificationGate,
+} from "./notificationGate";
 export type { NotificationTapHandler, PushListenerOptions } from "./pushListeners";
 export {
   isIgnoringBatteryOptimizations,

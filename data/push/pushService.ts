@@ -40,6 +40,8 @@ export type PushServiceDeps = {
   /** The server's id of this device, null before a registration. */
   getDeviceId: () => string | null;
   now: () => number;
+  /** Sends a push token to the server; what every registration uses unless it brings its own. */
+  sendPushToken?: RegisterPushToken;
 };
 
 type LastSentToken = { token: string; deviceId: string | null };
@@ -143,7 +145,7 @@ export function createPushService(deps: PushServiceDeps) {
   };
 
   const obtainAndRegisterPushToken = async (
-    registerPushToken?: RegisterPushToken,
+    registerPushToken: RegisterPushToken | undefined = deps.sendPushToken,
   ): Promise<string | null> => {
     if (!deps.platform.isPhysicalDevice()) return null;
     await ensureAndroidNotificationChannel();
@@ -179,7 +181,9 @@ export function createPushService(deps: PushServiceDeps) {
     if (answer.status !== "granted") {
       return { granted: false, canAskAgain: answer.canAskAgain, pushToken: null };
     }
-    const pushToken = await obtainAndRegisterPushToken(options.registerPushToken);
+    const pushToken = await obtainAndRegisterPushToken(
+      options.registerPushToken ?? deps.sendPushToken,
+    );
     return { granted: true, canAskAgain: answer.canAskAgain, pushToken };
   };
 

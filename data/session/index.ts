@@ -20,7 +20,6 @@ export const useSessionStore = createSessionStore({
     adminLogin: (code) => api.adminLogin(code),
     adminLogout: () => api.adminLogout(),
     setNotificationsEnabled: (enabled) => api.setNotificationsEnabled(enabled),
-    setPushToken: (token) => api.setPushToken(token),
     bumpManagerCacheEpoch: () => bumpManagerCacheEpoch(),
   },
   inbox: notificationSync,

@@ -116,10 +116,6 @@ export function createSessionStore(deps: SessionDeps) {
     }
   };
 
-  const registerPushToken = async (token: string): Promise<void> => {
-    await deps.api.setPushToken(token);
-  };
-
   return create<SessionStore>()((set, get) => {
     /**
      * After a registration the push token may belong to another device id on the server. The push
@@ -132,7 +128,7 @@ export function createSessionStore(deps: SessionDeps) {
       ignore(async () => {
         try {
           const status = await deps.push.getOsNotificationPermissionStatus();
-          if (status.granted) await deps.push.obtainAndRegisterPushToken(registerPushToken);
+          if (status.granted) await deps.push.obtainAndRegisterPushToken();
         } finally {
           resendingPushToken = false;
         }
@@ -156,7 +152,14 @@ export function createSessionStore(deps: SessionDeps) {
           secureWrite(SECURE_DEVICE_ID_KEY, answer.device_id),
         ]);
         appSet(IS_MANAGER_KEY, answer.is_manager ? "1" : "0");
-        if (hadIdentity || force) {
+        // A manager registered again as the same manager (the web build keeps no token and
+        // registers at every start) keeps the data and the saved route: the role was not gained
+        // now, and no other identity's data can be in the cache.
+        const keepsIdentity =
+          before.isManager &&
+          answer.is_manager &&
+          (before.deviceId === null || before.deviceId === answer.device_id);
+        if ((hadIdentity || force) && !keepsIdentity) {
           if (!answer.is_manager) {
             deps.api.bumpManagerCacheEpoch();
             deps.inbox.wipeAudience("manager");
@@ -310,7 +313,7 @@ export function createSessionStore(deps: SessionDeps) {
           }));
           await deps.inbox.onAdminLogin();
           deps.hub.reconnect();
-          ignore(() => deps.push.requestPushPermissionAndRegister({ registerPushToken }));
+          ignore(() => deps.push.requestPushPermissionAndRegister({}));
         } catch (error) {
           const lockedUntil = lockTimeOf(error);
           if (lockedUntil !== null) {
@@ -337,11 +340,10 @@ export function createSessionStore(deps: SessionDeps) {
         dismissShown();
       },
 
-      setNotificationsEnabled: async (enabled) => {
-        if (enabled) {
-          const permission = await deps.push.requestPushPermissionAndRegister({
-            registerPushToken,
-          });
+      setNotificationsEnabled: async (enabled, options = {}) => {
+        // A caller that has just had the permission granted (and the token sent) asks nothing again.
+        if (enabled && options.permissionGranted !== true) {
+          const permission = await deps.push.requestPushPermissionAndRegister({});
           if (!permission.granted) {
             appSet(NOTIFICATIONS_ENABLED_KEY, "0");
             set({ notificationsEnabled: false });

@@ -34,7 +34,14 @@ export type SessionActions = {
   syncServerRole: (isManager: boolean) => void;
   adminLogin: (code: string) => Promise<void>;
   adminLogout: () => Promise<void>;
-  setNotificationsEnabled: (enabled: boolean) => Promise<NotificationsToggleResult>;
+  /**
+   * `permissionGranted`: the caller has just had the system grant the permission and the push
+   * token sent, so switching on asks nothing again.
+   */
+  setNotificationsEnabled: (
+    enabled: boolean,
+    options?: { permissionGranted?: boolean },
+  ) => Promise<NotificationsToggleResult>;
 };
 
 export type SessionStore = SessionState & SessionActions;
@@ -77,7 +84,6 @@ export type SessionDeps = {
     adminLogin: (code: string) => Promise<{ token?: string | undefined }>;
     adminLogout: () => Promise<{ token?: string | undefined }>;
     setNotificationsEnabled: (enabled: boolean) => Promise<unknown>;
-    setPushToken: (token: string | null) => Promise<unknown>;
     bumpManagerCacheEpoch: () => void;
   };
   inbox: {

@@ -118,7 +118,6 @@ export async function startStack(options: { hwId: string }): Promise<Stack> {
       adminLogin: (code) => api.api.adminLogin(code),
       adminLogout: () => api.api.adminLogout(),
       setNotificationsEnabled: (enabled) => api.api.setNotificationsEnabled(enabled),
-      setPushToken: (token) => api.api.setPushToken(token),
       bumpManagerCacheEpoch: () => api.bumpManagerCacheEpoch(),
     },
     inbox: notifications.notificationSync,

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import { api, getAppStorage, requestPushPermissionAndRegister } from "../../data";
+import { getAppStorage, requestPushPermissionAndRegister } from "../../data";
 
 export const FIRST_LAUNCH_PROMPT_KEY = "zavel:first_launch_notif_prompted_v1";
 export const FIRST_LAUNCH_PROMPT_DELAY_MS = 450;
@@ -14,12 +14,8 @@ export interface FirstLaunchPromptDeps {
 export const defaultFirstLaunchPromptDeps: FirstLaunchPromptDeps = {
   readMarker: () => getAppStorage().getString(FIRST_LAUNCH_PROMPT_KEY),
   writeMarker: () => getAppStorage().set(FIRST_LAUNCH_PROMPT_KEY, "1"),
-  request: () =>
-    requestPushPermissionAndRegister({
-      registerPushToken: async (token: string) => {
-        await api.setPushToken(token);
-      },
-    }),
+  // Granted, the push module sends the token to the server itself.
+  request: () => requestPushPermissionAndRegister(),
 };
 
 /**

@@ -253,6 +253,24 @@ describe("obtainAndRegisterPushToken", () => {
     expect(stored(storage)).toEqual({ token: "old", deviceId: "dev-1" });
   });
 
+  it("sends through the service's own sender when the caller brings none", async () => {
+    const sent: string[] = [];
+    const storage = new MemoryStorage();
+    const service = createPushService({
+      platform: fakePlatform(),
+      getAppStorage: () => storage,
+      inbox: { getActiveAudience: () => "customer", ingest: jest.fn(), markRead: jest.fn() },
+      getProjectId: () => "project-1",
+      getDeviceId: () => "dev-1",
+      now: () => NOW,
+      sendPushToken: async (token) => void sent.push(token),
+    });
+    await service.requestPushPermissionAndRegister();
+    await service.obtainAndRegisterPushToken();
+    // Sent once: the second call finds the same token already sent for this device.
+    expect(sent).toEqual([TOKEN]);
+  });
+
   it("stores nothing without a callback", async () => {
     const { service, storage } = setup();
     await expect(service.obtainAndRegisterPushToken()).resolves.toBe(TOKEN);

@@ -332,6 +332,37 @@ describe("registerDeviceIfNeeded", () => {
     },
   );
 
+  it.each([
+    ["a start without a stored token (the web build)", { isManager: true }, false],
+    ["a forced one of the same device", { isManager: true, deviceId: DEVICE_A }, true],
+  ])(
+    "a manager registered again as the same manager keeps the cache and the saved route: %s",
+    async (_name, before, force) => {
+      const { store, api, calls } = setup();
+      store.setState(before);
+      api.registerDevice.mockResolvedValueOnce({
+        device_id: DEVICE_A,
+        token: TOKEN_A,
+        is_manager: true,
+      });
+      await store.getState().registerDeviceIfNeeded({ force });
+      expect(calls).toEqual(["audience:manager", "reconnect"]);
+      expect(store.getState()).toMatchObject({ isManager: true, deviceToken: TOKEN_A });
+    },
+  );
+
+  it("a manager registered again under another device id starts afresh", async () => {
+    const { store, api, calls } = setup();
+    store.setState({ isManager: true, deviceId: DEVICE_A, deviceToken: TOKEN_B });
+    api.registerDevice.mockResolvedValueOnce({
+      device_id: DEVICE_B,
+      token: TOKEN_A,
+      is_manager: true,
+    });
+    await store.getState().registerDeviceIfNeeded({ force: true });
+    expect(calls).toEqual(["clearAllCache", "clearNavigation", "audience:manager", "reconnect"]);
+  });
+
   it("a forced registration that keeps the manager role clears the cache but not the manager inbox", async () => {
     const { store, api, calls, appStorage } = setup();
     api.registerDevice.mockResolvedValueOnce({
@@ -397,9 +428,10 @@ describe("registerDeviceIfNeeded", () => {
   it("offers the push token again after a registration when notifications are allowed", async () => {
     const { store, push, api } = setup();
     push.getOsNotificationPermissionStatus.mockResolvedValue({ granted: true });
+    // Without a sender of its own, the push module sends the token to the server itself.
     push.obtainAndRegisterPushToken.mockImplementation(
-      async (register?: (t: string) => Promise<void>) => {
-        await register?.("ExponentPushToken[abc]");
+      async (register: (t: string) => Promise<unknown> = api.setPushToken) => {
+        await register("ExponentPushToken[abc]");
         return "ExponentPushToken[abc]";
       },
     );
@@ -411,10 +443,12 @@ describe("registerDeviceIfNeeded", () => {
   it("a registration forced by the token call itself does not offer the token again", async () => {
     const { store, push, api } = setup();
     push.getOsNotificationPermissionStatus.mockResolvedValue({ granted: true });
-    push.obtainAndRegisterPushToken.mockImplementation(async (register) => {
-      await register?.("ExponentPushToken[abc]");
-      return "ExponentPushToken[abc]";
-    });
+    push.obtainAndRegisterPushToken.mockImplementation(
+      async (register: (t: string) => Promise<unknown> = api.setPushToken) => {
+        await register("ExponentPushToken[abc]");
+        return "ExponentPushToken[abc]";
+      },
+    );
     // The server refuses the token with a 401 once: the client re-registers by force meanwhile.
     api.setPushToken.mockImplementationOnce(async () => {
       await store.getState().registerDeviceIfNeeded({ force: true });
@@ -611,6 +645,16 @@ describe("setNotificationsEnabled", () => {
     expect(appStorage.getString(NOTIFICATIONS_ENABLED_KEY)).toBe("0");
     expect(store.getState().notificationsEnabled).toBe(false);
     expect(api.setNotificationsEnabled).not.toHaveBeenCalled();
+  });
+
+  it("switching on just after the system granted the permission asks nothing again", async () => {
+    const { store, api, push } = setup();
+    store.setState({ notificationsEnabled: false });
+    await expect(
+      store.getState().setNotificationsEnabled(true, { permissionGranted: true }),
+    ).resolves.toEqual({ enabled: true, permissionDenied: false, canAskAgain: true });
+    expect(push.requestPushPermissionAndRegister).not.toHaveBeenCalled();
+    expect(api.setNotificationsEnabled).toHaveBeenCalledWith(true);
   });
 
   it.each([true, false])("sends %s and keeps it on success", async (wanted) => {

@@ -79,7 +79,7 @@ export function AccountScreen({ device = platformAccountDevice }: AccountScreenP
   const setTheme = useSessionStore((s) => s.setTheme);
   const setNotificationsEnabled = useSessionStore((s) => s.setNotificationsEnabled);
 
-  const deviceState = useAccountDeviceState(device, appLock, api, notificationsEnabled);
+  const deviceState = useAccountDeviceState(device, appLock, notificationsEnabled);
   const { appLockOn, setAppLockOn, permissionGranted, setPermissionGranted, batteryExempt } =
     deviceState;
 

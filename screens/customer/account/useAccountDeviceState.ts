@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppState } from "react-native";
 
-import type { Api } from "../../../data";
+import { sendPushToken } from "../../../data";
 import type { AccountDevice } from "./accountDevice";
 import type { AccountAppLock } from "./appLock";
 
@@ -21,30 +21,25 @@ export interface AccountDeviceState {
 export function useAccountDeviceState(
   device: AccountDevice,
   appLock: AccountAppLock,
-  api: Pick<Api, "setPushToken">,
   notificationsEnabled: boolean,
 ): AccountDeviceState {
   const [appLockOn, setAppLockOn] = useState(false);
   const [permissionGranted, setPermissionGranted] = useState(false);
   const [batteryExempt, setBatteryExempt] = useState(false);
   const alive = useRef(true);
-  const latest = useRef({ device, api, notificationsEnabled });
+  const latest = useRef({ device, notificationsEnabled });
   useEffect(() => {
-    latest.current = { device, api, notificationsEnabled };
+    latest.current = { device, notificationsEnabled };
   });
 
   const readPermissionAndBattery = useCallback(() => {
-    const { device: d, api: a } = latest.current;
+    const { device: d } = latest.current;
     d.getOsNotificationPermissionStatus()
       .then((status) => {
         if (!alive.current) return;
         setPermissionGranted(status.granted);
         if (status.granted && latest.current.notificationsEnabled) {
-          void d
-            .obtainAndRegisterPushToken(async (token) => {
-              await a.setPushToken(token);
-            })
-            .catch(() => undefined);
+          void d.obtainAndRegisterPushToken(sendPushToken).catch(() => undefined);
         }
       })
       .catch(() => undefined);
