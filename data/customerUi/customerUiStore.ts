@@ -15,12 +15,16 @@ export type CustomerUiState = {
   bookingsSearchText: string;
   inlineNoticeMessage: string | null;
   inlineNoticeKey: number;
+  /** Raised by one each time the selection lost services the shop no longer lists. */
+  removedServicesKey: number;
 };
 
 export type CustomerUiActions = {
   hydrateFromRestored: () => void;
   setSelectedServiceIds: (ids: string[]) => void;
   toggleServiceId: (id: string) => void;
+  /** Drops the selected ids the list does not hold; gives whether any went. */
+  dropUnlistedServices: (listedIds: readonly string[]) => boolean;
   clearBookingDraft: () => void;
   setConfirmNameDraft: (text: string | null) => void;
   setBookingsSegment: (segment: BookingsSegment) => void;
@@ -39,6 +43,7 @@ export const INITIAL_CUSTOMER_UI_STATE: CustomerUiState = {
   bookingsSearchText: "",
   inlineNoticeMessage: null,
   inlineNoticeKey: 0,
+  removedServicesKey: 0,
 };
 
 const CONFIRM_FORM = "confirm";
@@ -80,6 +85,16 @@ export const useCustomerUiStore = create<CustomerUiStore>()((set, get) => ({
     const current = get().selectedServiceIds;
     const next = current.includes(id) ? current.filter((x) => x !== id) : [...current, id];
     get().setSelectedServiceIds(next);
+  },
+
+  dropUnlistedServices: (listedIds) => {
+    const listed = new Set(listedIds);
+    const current = get().selectedServiceIds;
+    const kept = current.filter((id) => listed.has(id));
+    if (kept.length === current.length) return false;
+    get().setSelectedServiceIds(kept);
+    set((s) => ({ removedServicesKey: s.removedServicesKey + 1 }));
+    return true;
   },
 
   clearBookingDraft: () => {

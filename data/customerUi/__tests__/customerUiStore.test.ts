@@ -145,3 +145,17 @@ describe("inline notice", () => {
     expect(storedRecord()).toBeUndefined();
   });
 });
+
+describe("dropUnlistedServices", () => {
+  it("drops only the ids the list lacks, keeps the order, and counts each drop", () => {
+    store().setSelectedServiceIds(["a", "gone", "b"]);
+    expect(store().dropUnlistedServices(["b", "a"])).toBe(true);
+    expect(store().selectedServiceIds).toEqual(["a", "b"]);
+    expect(store().removedServicesKey).toBe(1);
+    jest.advanceTimersByTime(300);
+    expect(storedRecord()?.selectedServiceIds).toEqual(["a", "b"]);
+    // Nothing missing: no change and no notice.
+    expect(store().dropUnlistedServices(["a", "b"])).toBe(false);
+    expect(store().removedServicesKey).toBe(1);
+  });
+});
