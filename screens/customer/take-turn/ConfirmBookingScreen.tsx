@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,12 +11,10 @@ import {
 
 import { NAME_TOTAL_MAX, validateTwoPartName, type Service } from "../../../contracts";
 import {
-  api,
   generateIdempotencyKey,
-  getOsNotificationPermissionStatus,
   getServerNow,
   openAppSettings,
-  requestPushPermissionAndRegister,
+  passNotificationGate,
   safeGoBack,
   useCreateTurn,
   useCustomerUiStore,
@@ -47,18 +45,12 @@ import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { useBackNavigation } from "../../shared/useBackNavigation";
 import { dropRemovedServices, useDropRemovedServices } from "./selectionPruning";
 import { useBookingStepPadding } from "./useBookingStepPadding";
-import {
-  answerWithin,
-  bookingFailureOutcome,
-  CREATE_TURN_ANSWER_TIMEOUT_MS,
-} from "./submitBooking";
+import { bookingFailureOutcome } from "./submitBooking";
 
 const FALLBACK = "/(customer)/(tabs)";
-const EDIT_FALLBACK = "/(customer)/service-picker";
-
-const registerPushToken = async (token: string) => {
-  await api.setPushToken(token);
-};
+// Opened straight over the tabs (a restart restored it), there is no picker beneath to edit in:
+// the edit button goes back to the tabs, as the back button does.
+const EDIT_FALLBACK = FALLBACK;
 
 /** A fresh key, or null where the device has no secure random source (the submit then fails). */
 function newIdempotencyKey(): string | null {
@@ -129,10 +121,26 @@ export function ConfirmBookingScreen() {
   const busy = submitting || createTurn.isPending;
   const canSubmit = isOnline && check.valid && selected.length > 0 && !busy;
 
-  const goHome = () => {
+  // Once, whichever of the answer and the queue tells first that the booking is over.
+  const left = useRef(false);
+  const leaveForHome = () => {
+    if (left.current) return;
+    left.current = true;
+    clearBookingDraft();
     if (router.canDismiss()) router.dismissAll();
     router.replace(FALLBACK);
   };
+  const leaveForHomeRef = useRef(leaveForHome);
+  useEffect(() => {
+    leaveForHomeRef.current = leaveForHome;
+  });
+
+  // The customer's turn in the queue ends the booking, however its answer went: late after a
+  // lost one, sent when the device came back online, or taken before a restart reopened this.
+  const hasTurn = (snapshot?.my_turn ?? null) !== null;
+  useEffect(() => {
+    if (hasTurn) leaveForHomeRef.current();
+  }, [hasTurn]);
 
   const onChangeName = (text: string) => {
     setName(text);
@@ -144,27 +152,26 @@ export function ConfirmBookingScreen() {
     try {
       const key = idempotencyKey.current;
       if (!key) throw new Error("no idempotency key");
-      const answer = createTurn.mutateAsync({
+      // The client's own time limit ends a request that gets no answer; one the cache holds
+      // back while offline is sent when the device is online again, and followed then.
+      await createTurn.mutateAsync({
         service_ids: [...useCustomerUiStore.getState().selectedServiceIds],
         customer_name: check.normalized,
         idempotency_key: key,
       });
-      // Past the wait the request is given up on here; its late answer only refreshes the data.
-      answer.catch(() => undefined);
-      await answerWithin(answer, CREATE_TURN_ANSWER_TIMEOUT_MS, () => createTurn.reset());
-      clearBookingDraft();
-      goHome();
+      leaveForHomeRef.current();
     } catch (error) {
       const outcome = bookingFailureOutcome(error);
       if (outcome.kind === "home") {
-        clearBookingDraft();
         snapshotQuery.refetch().catch(() => undefined);
-        if (outcome.notice) showInlineNotice(t("home.activeBookingNotice"));
-        goHome();
+        if (outcome.notice && !left.current) showInlineNotice(t("home.activeBookingNotice"));
+        leaveForHomeRef.current();
         return;
       }
+      if (left.current) return;
       if (outcome.renewKey) idempotencyKey.current = newIdempotencyKey();
       setErrorKey(outcome.errorKey);
+      if (outcome.recheckQueue) snapshotQuery.refetch().catch(() => undefined);
       if (outcome.dropRemoved) {
         // The server knows the list better than the cache: read it, then drop what it lacks.
         const fresh = await servicesQuery.refetch().catch(() => undefined);
@@ -180,25 +187,13 @@ export function ConfirmBookingScreen() {
     setSubmitting(true);
     try {
       useSessionStore.getState().setSavedName(check.first, check.second);
-      const status = await getOsNotificationPermissionStatus();
-      if (status.granted) {
-        requestPushPermissionAndRegister({ registerPushToken }).catch(() => undefined);
-      } else if (!status.canAskAgain) {
-        setDialog({ open: true, canAskAgain: false });
+      const gate = await passNotificationGate({
+        onGrantedByQuestion: () =>
+          useSessionStore.getState().setNotificationsEnabled(true, { permissionGranted: true }),
+      });
+      if (gate.kind === "dialog") {
+        setDialog({ open: true, canAskAgain: gate.canAskAgain });
         return;
-      } else {
-        const answer = await requestPushPermissionAndRegister({ registerPushToken }).catch(() => ({
-          granted: false,
-          canAskAgain: true,
-        }));
-        if (!answer.granted) {
-          setDialog({ open: true, canAskAgain: answer.canAskAgain });
-          return;
-        }
-        await useSessionStore
-          .getState()
-          .setNotificationsEnabled(true)
-          .catch(() => undefined);
       }
       await takeTurn();
     } catch {
@@ -338,7 +333,13 @@ const styles = StyleSheet.create({
   content: { gap: 14, flexGrow: 1 },
   full: { alignSelf: "stretch" },
   brand: { alignItems: "center", justifyContent: "center", paddingVertical: 28, minHeight: 150 },
-  estimateChip: { position: "absolute", bottom: 12, start: 12 },
+  // The leading (right) corner. The web build lays "start" out on the left, and a native
+  // right-to-left layout swaps "right" to the left, so each gets the name that lands right.
+  estimateChip: {
+    position: "absolute",
+    bottom: 12,
+    ...Platform.select({ web: { right: 12 }, default: { start: 12 } }),
+  },
   summary: { padding: 18, gap: 12 },
   titleRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   title: { flex: 1, minWidth: 0 },

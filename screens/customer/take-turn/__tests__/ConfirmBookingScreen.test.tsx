@@ -3,7 +3,7 @@ import { Linking } from "react-native";
 
 import type { QueueSnapshot, Service } from "../../../../contracts";
 import { queueSnapshot } from "../../../../contracts/__fixtures__/wire";
-import { useCustomerUiStore, useSessionStore } from "../../../../data";
+import { setCacheOnline, useCustomerUiStore, useSessionStore } from "../../../../data";
 import { formatTimeCairo, t } from "../../../../ui/i18n";
 import { installFakeBackHandler } from "../../../../ui/kit/__fixtures__/fakeBackHandler";
 import { ConfirmBookingScreen } from "../ConfirmBookingScreen";
@@ -21,11 +21,17 @@ const mockPermission = {
   status: jest.fn(),
   request: jest.fn(),
 };
-jest.mock("../../../../data", () => ({
-  ...jest.requireActual("../../../../data"),
-  getOsNotificationPermissionStatus: () => mockPermission.status(),
-  requestPushPermissionAndRegister: () => mockPermission.request(),
-}));
+// The real gate over a fake system permission.
+jest.mock("../../../../data", () => {
+  const actual = jest.requireActual("../../../../data");
+  return {
+    ...actual,
+    passNotificationGate: actual.createNotificationGate({
+      getOsNotificationPermissionStatus: () => mockPermission.status(),
+      requestPushPermissionAndRegister: () => mockPermission.request(),
+    }),
+  };
+});
 
 installFakeBackHandler();
 
@@ -41,8 +47,15 @@ const LIST = [service(A, "قص شعر", 30), service(B, "دقن", 15)];
 interface ServerOptions {
   snapshot?: QueueSnapshot | "hang";
   services?: Service[][];
-  turns?: (Error | "ok" | "hang")[];
+  /**
+   * An error: refused, nothing taken. "hold": taken, the answer comes when `release` is called.
+   * `{ lost }`: taken, but the app gets that error instead of the answer.
+   */
+  turns?: (Error | "ok" | "hang" | "hold" | { lost: Error })[];
 }
+
+/** Whether the fake server holds a turn of this customer; its snapshot shows it then. */
+const shop = { taken: false, release: () => undefined as void };
 
 function server(options: ServerOptions = {}): Answer {
   let turnCalls = 0;
@@ -50,7 +63,8 @@ function server(options: ServerOptions = {}): Answer {
   return (request) => {
     if (request.path === "/v1/queue/snapshot") {
       if (options.snapshot === "hang") return new Promise(() => undefined);
-      return options.snapshot ?? { ...queueSnapshot(), my_turn: null };
+      const snapshot = options.snapshot ?? { ...queueSnapshot(), my_turn: null };
+      return shop.taken ? { ...snapshot, my_turn: queueSnapshot().my_turn } : snapshot;
     }
     if (request.path === "/v1/services") {
       const lists = options.services ?? [LIST];
@@ -64,6 +78,14 @@ function server(options: ServerOptions = {}): Answer {
       turnCalls += 1;
       if (next === "hang") return new Promise(() => undefined);
       if (next instanceof Error) throw next;
+      // The server takes the turn whatever becomes of its answer.
+      shop.taken = true;
+      if (typeof next === "object") throw next.lost;
+      if (next === "hold") {
+        return new Promise((resolve) => {
+          shop.release = () => resolve({ ok: true });
+        });
+      }
       return { ok: true };
     }
     return { ok: true };
@@ -86,6 +108,7 @@ function open(options: ServerOptions & { online?: boolean } = {}) {
 }
 
 beforeEach(() => {
+  shop.taken = false;
   mockRouter.calls.length = 0;
   mockPermission.status.mockReset();
   mockPermission.request.mockReset();
@@ -197,18 +220,56 @@ describe("ConfirmBookingScreen", () => {
     expect(keys[2]).not.toBe(keys[1]);
   });
 
-  it("gives up waiting for a lost answer, then retries with the same key", async () => {
-    const h = open({ turns: ["hang", "ok"] });
+  it("waits for a slow answer however long it takes, and follows it home", async () => {
+    open({ turns: ["hold"] });
     await settle();
     await submit();
+    await act(async () => jest.advanceTimersByTimeAsync(60_000));
     expect(screen.queryByText(t("errors.noConnection"))).toBeNull();
-    await act(async () => jest.advanceTimersByTimeAsync(15_000));
-    expect(screen.getByText(t("errors.noConnection"))).toBeTruthy();
-    await submit();
-    const keys = turnPosts(h.sent).map((b) => b.idempotency_key);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(mockRouter.calls).toEqual([]);
+    await act(async () => shop.release());
+    await settle();
+    expect(useCustomerUiStore.getState().selectedServiceIds).toEqual([]);
     expect(mockRouter.calls.at(-1)).toEqual(["replace", "/(customer)/(tabs)"]);
+  });
+
+  it("a booking held back offline is sent when the device is back, and followed home", async () => {
+    const h = open();
+    await settle();
+    // The cache counts the device as offline a moment before the screen hears of it.
+    setCacheOnline(false);
+    await submit();
+    await act(async () => jest.advanceTimersByTimeAsync(60_000));
+    expect(turnPosts(h.sent)).toHaveLength(0);
+    expect(screen.queryByText(t("errors.noConnection"))).toBeNull();
+    await act(async () => setCacheOnline(true));
+    await settle();
+    expect(turnPosts(h.sent)).toHaveLength(1);
+    expect(useCustomerUiStore.getState().selectedServiceIds).toEqual([]);
+    expect(mockRouter.calls.at(-1)).toEqual(["replace", "/(customer)/(tabs)"]);
+  });
+
+  it.each([
+    ["a lost answer", apiError("NETWORK_ERROR", 0)],
+    ["an unreadable answer", apiError("INVALID_RESPONSE", 200)],
+  ])("after %s, the turn the queue shows takes the customer home", async (_name, error) => {
+    const h = open({ turns: [{ lost: error }] });
+    await settle();
+    await submit();
+    await settle();
+    // Read again at once: the request reached the server, only its answer was lost.
+    expect(h.sent.filter((r) => r.path === "/v1/queue/snapshot").length).toBeGreaterThan(1);
+    expect(useCustomerUiStore.getState().selectedServiceIds).toEqual([]);
+    expect(mockRouter.calls.at(-1)).toEqual(["replace", "/(customer)/(tabs)"]);
+    expect(useCustomerUiStore.getState().inlineNoticeMessage).toBeNull();
+  });
+
+  it("opened again over a turn already taken (a restart after a lost answer), goes home", async () => {
+    shop.taken = true;
+    open();
+    await settle();
+    expect(useCustomerUiStore.getState().selectedServiceIds).toEqual([]);
+    expect(mockRouter.calls).toEqual([["dismissAll"], ["replace", "/(customer)/(tabs)"]]);
   });
 
   it("runs one submit at a time, from the button or the return key", async () => {
@@ -292,8 +353,10 @@ describe("ConfirmBookingScreen", () => {
       fireEvent.press(screen.getByText(t("booking.notifRequiredAction")));
       await settle();
       expect(turnPosts(h.sent)).toHaveLength(1);
-      // Granted by the question: the in-app preference is switched on and the server told.
-      expect(mockSetNotifications).toHaveBeenCalledWith(true);
+      // Granted by the question: the in-app preference is switched on and the server told,
+      // without asking the system a second time.
+      expect(mockSetNotifications).toHaveBeenCalledWith(true, { permissionGranted: true });
+      expect(mockPermission.request).toHaveBeenCalledTimes(2);
     });
 
     it("leads to the system settings once the system will not ask again", async () => {
