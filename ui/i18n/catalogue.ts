@@ -208,7 +208,7 @@ export const ar = {
     queueRowSub: "{{services}} · ~{{minutes}} د",
     editorLeaveTitle: "تخرج من غير ما تحفظ؟",
     editorLeaveBody: "التعديلات اللي عملتها مش هتتحفظ.",
-    editorLeaveConfirm: "اخرج من غير حفظ",
+    editorLeaveConfirm: "اخرج",
     breakSheet: {
       title: "استراحة",
       subtitle: "هيتبلّغ العملاء ووقت الانتظار هيزيد {{minutes}} دقيقة.",

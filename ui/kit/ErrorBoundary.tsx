@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from "react-native";
 
 import { ClayButton } from "./ClayButton";
 import { EmptyState } from "./EmptyState";
+import { RadialBackground } from "./RadialBackground";
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -59,21 +60,24 @@ export function ErrorFallback({
   style,
   testID,
 }: ErrorFallbackProps) {
+  // The page's own background: the screen that failed took its background with it.
   return (
-    <View style={[styles.fill, style]} testID={testID}>
-      <View style={styles.column}>
-        <EmptyState
-          variant="card"
-          icon="undo"
-          title={title}
-          actionLabel={retryLabel}
-          onAction={onRetry}
-        />
-        {backLabel && onBack ? (
-          <ClayButton variant="secondary" fullWidth label={backLabel} onPress={onBack} />
-        ) : null}
+    <RadialBackground constrainTablet={false}>
+      <View style={[styles.fill, style]} testID={testID}>
+        <View style={styles.column}>
+          <EmptyState
+            variant="card"
+            icon="undo"
+            title={title}
+            actionLabel={retryLabel}
+            onAction={onRetry}
+          />
+          {backLabel && onBack ? (
+            <ClayButton variant="secondary" fullWidth label={backLabel} onPress={onBack} />
+          ) : null}
+        </View>
       </View>
-    </View>
+    </RadialBackground>
   );
 }
 
