@@ -1,8 +1,10 @@
+import type { ReactNode } from "react";
 import { Text } from "react-native";
 import type { TextProps } from "react-native";
 
 import { MAX_FONT_SCALE, useTheme } from "../theme";
 import type { ColorToken, TypographyName } from "../theme";
+import { neutralizeDirectionControls } from "./directionControls";
 
 export type TextVariant = TypographyName;
 
@@ -15,6 +17,17 @@ export interface ClayTextProps extends TextProps {
 
 const LTR = { writingDirection: "ltr" } as const;
 
+/** Every drawn text passes here, so a name from the server cannot reorder the text around it. */
+function drawable(children: ReactNode): ReactNode {
+  if (typeof children === "string") return neutralizeDirectionControls(children);
+  if (Array.isArray(children)) {
+    return children.map((child: ReactNode) =>
+      typeof child === "string" ? neutralizeDirectionControls(child) : child,
+    );
+  }
+  return children;
+}
+
 /** The kit's text: a text style and a palette colour by name. */
 export function ClayText({
   variant = "body",
@@ -22,6 +35,7 @@ export function ClayText({
   ltr = false,
   maxFontSizeMultiplier = MAX_FONT_SCALE,
   style,
+  children,
   ...rest
 }: ClayTextProps) {
   const { colors, typography } = useTheme();
@@ -30,6 +44,8 @@ export function ClayText({
       {...rest}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
       style={[typography[variant], { color: colors[color] }, ltr ? LTR : null, style]}
-    />
+    >
+      {drawable(children)}
+    </Text>
   );
 }

@@ -92,7 +92,7 @@ export const lightColors: Readonly<ColorTokens> = Object.freeze({
   s1: "#f8f6f0",
   s2: "#dcd8cc",
   ink: "#141414",
-  mut: "#6b675e",
+  mut: "#5a564d",
   sh: "rgba(0, 0, 0, 0.20)",
   hl: "rgba(255, 255, 255, 0.80)",
   inp: "#e2ded3",
@@ -100,8 +100,10 @@ export const lightColors: Readonly<ColorTokens> = Object.freeze({
   p2: "#141414",
   pt: "#f4f1ea",
   nav: "rgba(244, 241, 234, 0.94)",
-  ok: "#7bd88f",
-  bad: "#ef6f6c",
+  // The dark theme's green and red read at 1.3:1 and 2.1:1 on light cards; these keep 4.5:1
+  // on the card gradient and on their own tints.
+  ok: "#1a6532",
+  bad: "#a32020",
   danger1: "#a01212",
   danger2: "#5a0707",
   dangerText: "#ffffff",
