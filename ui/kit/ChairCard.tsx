@@ -234,7 +234,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 14 },
   middle: { flex: 1, flexShrink: 1, minWidth: 0 },
   nameLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
-  name: { flexShrink: 1 },
+  // One line, cut inside the card: a browser's flex item would otherwise keep the whole name's
+  // width and run past the card's edge.
+  name: { flexShrink: 1, minWidth: 0, maxWidth: "100%" },
   end: { flexShrink: 0 },
   minutesColumn: { alignItems: "flex-end" },
   trailingText: { maxWidth: 96 },

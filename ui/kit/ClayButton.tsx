@@ -185,6 +185,14 @@ const styles = StyleSheet.create({
   full: { width: "100%", alignSelf: "stretch" },
   dimmed: { opacity: 0.35 },
   content: { alignItems: "center", justifyContent: "center" },
-  labelRow: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
-  label: { textAlign: "center" },
+  // A label is one line inside the button: a long name in it ends in an ellipsis (the catalogue's
+  // texts put the verb first), it never pushes the row past the button's edges.
+  labelRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    maxWidth: "100%",
+  },
+  label: { textAlign: "center", flexShrink: 1, minWidth: 0 },
 });

@@ -1,7 +1,13 @@
 import { useRef } from "react";
 import type { RefObject } from "react";
 import { Platform, Pressable, StyleSheet, TextInput, View } from "react-native";
-import type { KeyboardTypeOptions, StyleProp, TextInputProps, ViewStyle } from "react-native";
+import type {
+  KeyboardTypeOptions,
+  StyleProp,
+  TextStyle,
+  TextInputProps,
+  ViewStyle,
+} from "react-native";
 
 import { fontFamilies, MAX_FONT_SCALE, useTheme } from "../theme";
 import { ClayText } from "./ClayText";
@@ -72,12 +78,14 @@ export function ClayInput({
         style={editable ? undefined : styles.dimmed}
         testID="clay-input-field"
       >
+        {/* Above the field, where a right-to-left reader meets it first: inside the row it
+            pushed the typed text to the far (left) edge, away from where the line starts. */}
+        {label ? (
+          <ClayText variant="button" color="mut" style={styles.label}>
+            {label}
+          </ClayText>
+        ) : null}
         <ClayView variant="inset" borderRadius={16} contentStyle={styles.row}>
-          {label ? (
-            <ClayText variant="button" color="mut" style={styles.label}>
-              {label}
-            </ClayText>
-          ) : null}
           <TextInput
             autoCorrect={false}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -90,12 +98,11 @@ export function ClayInput({
             secureTextEntry={secureTextEntry}
             placeholderTextColor={placeholderTextColor ?? colors.mut}
             onChangeText={handleChange}
-            // The row starts at the right: with a label there, the typed text sits at the
-            // far (left) edge; alone it starts where a right-to-left line starts.
+            // Typed text starts where a right-to-left line starts: the right-hand edge.
             style={[
               styles.input,
               { color: colors.ink, fontFamily: fontFamilies.extraBold },
-              { textAlign: physicalTextAlign(label ? "left" : "right") },
+              { textAlign: physicalTextAlign("right") },
             ]}
           />
         </ClayView>
@@ -109,6 +116,12 @@ export function ClayInput({
   );
 }
 
+// React Native's types know only the drawn outline styles; the browser's own ring needs "none".
+const NO_FOCUS_RING = Platform.select({
+  web: { outlineStyle: "none", outlineWidth: 0 } as unknown as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   column: { width: "100%" },
   dimmed: { opacity: 0.45 },
@@ -116,23 +129,22 @@ const styles = StyleSheet.create({
     minHeight: 52,
     flexDirection: "row",
     alignItems: "center",
-    justifyContent: "space-between",
     paddingHorizontal: 16,
-    gap: 10,
   },
-  label: { flexShrink: 0 },
+  label: { marginBottom: 6, paddingHorizontal: 6 },
   input: {
     flex: 1,
-    // A browser's text field has a wide intrinsic width: without this, a long label pushes the
-    // field past the card's edge instead of shrinking it.
+    // A browser's text field has a wide intrinsic width: without this it pushes the field past
+    // the card's edge instead of shrinking to it.
     minWidth: 0,
     minHeight: 44,
     fontSize: 16,
     fontVariant: ["tabular-nums"],
     paddingVertical: 0,
     // The rounded surface is the field: a browser's square focus ring inside it is noise (the
-    // caret already shows where the focus is).
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    // caret already shows where the focus is). Chrome draws its ring for the "auto" outline
+    // style whatever the width, so the style itself goes.
+    ...NO_FOCUS_RING,
   },
   error: { marginTop: 6, paddingHorizontal: 6 },
 });

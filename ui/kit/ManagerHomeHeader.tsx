@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
 
 import { i18n } from "../i18n";
@@ -44,8 +44,10 @@ export function ManagerHomeHeader({
         variant="pageTitle"
         color="ink"
         ltr
+        // The title hugs its text: a left-to-right text in a stretched box stands at the box's
+        // left, beside the buttons, instead of at the start of the right-to-left row.
         style={[
-          headerStyles.title,
+          styles.title,
           { fontSize: pageTitleSize, lineHeight: Math.round(pageTitleSize * 1.25) },
         ]}
       >
@@ -73,3 +75,7 @@ export function ManagerHomeHeader({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { flexShrink: 1, minWidth: 0 },
+});

@@ -1,6 +1,6 @@
 import { useRef } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
-import type { StyleProp, ViewStyle } from "react-native";
+import { Platform, Pressable, StyleSheet, TextInput, View } from "react-native";
+import type { StyleProp, TextStyle, ViewStyle } from "react-native";
 
 import { fontFamilies, MAX_FONT_SCALE, useTheme } from "../theme";
 import { ClayView } from "./ClayView";
@@ -81,6 +81,12 @@ export function SearchField({
   );
 }
 
+// React Native's types know only the drawn outline styles; the browser's own ring needs "none".
+const NO_FOCUS_RING = Platform.select({
+  web: { outlineStyle: "none", outlineWidth: 0 } as unknown as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   outer: { width: "100%" },
   row: {
@@ -96,6 +102,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontVariant: ["tabular-nums"],
     paddingVertical: 0,
+    // No square browser focus ring inside the rounded box (see ClayInput).
+    ...NO_FOCUS_RING,
   },
   clear: { width: 28, height: 28, alignItems: "center", justifyContent: "center" },
   clearDisc: {
