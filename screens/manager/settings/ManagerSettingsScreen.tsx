@@ -44,12 +44,21 @@ export function ManagerSettingsScreen() {
   const adminLogout = useSessionStore((s) => s.adminLogout);
   const onBack = useSafeBack("/(manager)");
 
+  const { refetch } = queue;
+  const refresh = useCallback(async () => {
+    const result = await refetch({ cancelRefetch: false });
+    if (result.error) throw result.error;
+    return result.data?.settings;
+  }, [refetch]);
   const editor = useSettingsEditor({
     server: queue.data?.settings,
     isOnline,
     send: updateSettings.mutateAsync,
+    refresh,
   });
   const { values, change, setErrorKey } = editor;
+  // Until the manager queue has been read the fields show defaults, not the shop's settings.
+  const editable = isOnline && editor.ready;
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -102,10 +111,7 @@ export function ManagerSettingsScreen() {
 
   const onNearMode = (mode: string) => {
     const nearMode = mode as NearMode;
-    change(
-      { ...values, near_mode: nearMode, near_value: carryNearValue(nearMode, values.near_value) },
-      true,
-    );
+    change({ near_mode: nearMode, near_value: carryNearValue(nearMode, values.near_value) }, true);
   };
 
   const onDarkMode = (on: boolean) => {
@@ -129,8 +135,9 @@ export function ManagerSettingsScreen() {
           max={near.max}
           step={1}
           unit={values.near_mode === "minutes" ? minutesUnit : undefined}
-          disabled={!isOnline}
-          onChange={(next) => change({ ...values, near_value: next }, false)}
+          disabled={!editable}
+          // The value only means something in the mode it was chosen in.
+          onChange={(next) => change({ near_mode: values.near_mode, near_value: next }, false)}
         />
       </KeyedEnter>
 
@@ -142,8 +149,8 @@ export function ManagerSettingsScreen() {
           max={GRACE_BOUNDS.max}
           step={1}
           unit={minutesUnit}
-          disabled={!isOnline}
-          onChange={(next) => change({ ...values, grace_minutes: next }, false)}
+          disabled={!editable}
+          onChange={(next) => change({ grace_minutes: next }, false)}
         />
       </KeyedEnter>
 
@@ -154,13 +161,13 @@ export function ManagerSettingsScreen() {
           </ClayText>
           <ClaySegmented
             fullWidth
-            disabled={!isOnline}
+            disabled={!editable}
             value={values.late_action}
             options={[
               { value: "move_to_end", label: t("manager.settings.lateMoveToEnd") },
               { value: "cancel", label: t("manager.settings.lateCancel") },
             ]}
-            onChange={(action) => change({ ...values, late_action: action as LateAction }, true)}
+            onChange={(action) => change({ late_action: action as LateAction }, true)}
           />
         </ClayView>
       </KeyedEnter>
@@ -172,7 +179,7 @@ export function ManagerSettingsScreen() {
           </ClayText>
           <ClaySegmented
             fullWidth
-            disabled={!isOnline}
+            disabled={!editable}
             value={values.near_mode}
             options={[
               { value: "people", label: t("manager.settings.nearModePeople") },

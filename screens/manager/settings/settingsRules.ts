@@ -13,6 +13,8 @@ import {
 } from "../../../contracts";
 
 export type SettingsValues = AdminUpdateSettingsRequest;
+/** The fields the manager changed; the rest are the server's at the moment of sending. */
+export type SettingsPatch = Partial<SettingsValues>;
 
 /** A stepper run costs one request: each press restarts this wait. */
 export const SETTINGS_DEBOUNCE_MS = 450;

@@ -1,51 +1,90 @@
-import { SETTINGS_DEBOUNCE_MS, type SettingsValues } from "./settingsRules";
+import { SETTINGS_DEBOUNCE_MS, type SettingsPatch } from "./settingsRules";
 
 export type SenderEvent =
   | { type: "sending" }
   | { type: "failed"; error: unknown }
-  /** A send fell while offline: the object is held until the network returns. */
+  /** A send fell while offline: the fields are held until the network returns. */
   | { type: "offline" }
+  /** The fields drawn over the server's changed. */
+  | { type: "overlay" }
   /** Nothing is waiting, timed or in flight any more. */
   | { type: "idle" };
 
+export interface SendOptions {
+  /**
+   * The fields waited (offline, or after a send that found no network): the server's settings
+   * known on the device may be old, so they are read again before the fields go over them.
+   */
+  fresh: boolean;
+}
+
 export interface SettingsSenderDeps {
-  send: (values: SettingsValues) => Promise<unknown>;
+  /** Sends the changed fields over the server's latest settings. */
+  send: (patch: SettingsPatch, options: SendOptions) => Promise<unknown>;
   isOnline: () => boolean;
   onEvent: (event: SenderEvent) => void;
-  /** A failure that says the network was gone: the object is kept for the network's return. */
+  /** A failure that says the network was gone: the fields are kept and sent again. */
   isNetworkFailure?: (error: unknown) => boolean;
   delayMs?: number;
+  /** Wait before the next try after a send that found no network while online. */
+  retryDelayMs?: (attempt: number) => number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
 
 export interface SettingsSender {
-  /** Gives the sender the whole settings object, to go now or after the debounce. */
-  submit(values: SettingsValues, immediate: boolean): void;
-  /** Sends an object held while offline. */
+  /** The fields the manager just changed, to go now or after the debounce. */
+  submit(patch: SettingsPatch, immediate: boolean): void;
+  /** Sends the fields held while offline, or waiting for a retry. */
   networkChanged(isOnline: boolean): void;
+  /** The server's settings changed: fields already answered for give way to them. */
+  serverChanged(): void;
+  /** The fields to draw over the server's: changed and not yet answered for, or just answered. */
+  overlay(): SettingsPatch;
   /** True while an edit has not reached the server yet: timed, held, queued or in flight. */
   isHolding(): boolean;
   /** The screen is closing: a timed edit goes now when online; nothing more is reported. */
   close(): void;
 }
 
+const RETRY_BASE_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
+export function settingsRetryDelayMs(attempt: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt);
+}
+
+const isEmpty = (patch: SettingsPatch) => Object.keys(patch).length === 0;
+
+function without(patch: SettingsPatch, keys: SettingsPatch): SettingsPatch {
+  const out: Record<string, unknown> = { ...patch };
+  for (const key of Object.keys(keys)) delete out[key];
+  return out as SettingsPatch;
+}
+
 /**
- * One settings request at a time, the latest object winning. Two PUTs in flight together could
- * land in either order and leave the older value on the server, so a change made while one is
- * on its way waits for it and replaces any change already waiting.
+ * One settings request at a time, carrying only the fields the manager changed. Two PUTs in
+ * flight together could land in either order, so a change made while one is on its way waits
+ * for it. The fields go over the server's settings of the moment of sending, never over a copy
+ * taken at the edit: what another device set meanwhile stays set. A send that found no network
+ * is tried again with back-off while online, and at once when the network returns.
  */
 export function createSettingsSender(deps: SettingsSenderDeps): SettingsSender {
   const delay = deps.delayMs ?? SETTINGS_DEBOUNCE_MS;
+  const retryDelay = deps.retryDelayMs ?? settingsRetryDelayMs;
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer =
     deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
 
   let timer: unknown = null;
-  let timed: SettingsValues | null = null;
-  let queued: SettingsValues | null = null;
-  let heldOffline: SettingsValues | null = null;
-  let inFlight = false;
+  let retryTimer: unknown = null;
+  let attempt = 0;
+  /** Changed and not yet sent (or sent and found no network). */
+  let pending: SettingsPatch = {};
+  let inFlight: SettingsPatch | null = null;
+  /** Answered for (stored, or refused), drawn until the server's settings next change. */
+  let settled: SettingsPatch = {};
+  let needsFresh = false;
   let closed = false;
 
   const emit = (event: SenderEvent) => {
@@ -53,93 +92,115 @@ export function createSettingsSender(deps: SettingsSenderDeps): SettingsSender {
   };
 
   const holding = () =>
-    timer !== null || timed !== null || queued !== null || heldOffline !== null || inFlight;
+    timer !== null || retryTimer !== null || inFlight !== null || !isEmpty(pending);
 
   const stopTimer = () => {
     if (timer !== null) clearTimer(timer);
     timer = null;
   };
+  const stopRetry = () => {
+    if (retryTimer !== null) clearTimer(retryTimer);
+    retryTimer = null;
+  };
 
-  function dispatch(values: SettingsValues) {
+  function flush() {
+    if (inFlight !== null || isEmpty(pending)) return;
     if (!deps.isOnline()) {
-      if (closed) return;
-      heldOffline = values;
+      if (closed) {
+        pending = {};
+        return;
+      }
+      needsFresh = true;
       emit({ type: "offline" });
       return;
     }
-    heldOffline = null;
-    if (inFlight) {
-      queued = values;
-      return;
-    }
-    start(values);
-  }
-
-  function start(values: SettingsValues) {
-    inFlight = true;
+    stopRetry();
+    const patch = pending;
+    pending = {};
+    inFlight = patch;
     emit({ type: "sending" });
     let run: Promise<unknown>;
     try {
-      run = deps.send(values);
+      run = deps.send(patch, { fresh: needsFresh });
     } catch (error) {
       run = Promise.reject(error);
     }
     run.then(
-      () => finish(null, values),
-      (error: unknown) => finish({ error }, values),
+      () => finish(null),
+      (error: unknown) => finish({ error }),
     );
   }
 
-  function finish(failure: { error: unknown } | null, values: SettingsValues) {
-    inFlight = false;
-    if (queued !== null) {
-      // A later change supersedes this outcome, failed or not.
-      const next = queued;
-      queued = null;
-      dispatch(next);
-      return;
-    }
-    if (failure) {
-      if (!closed && heldOffline === null && deps.isNetworkFailure?.(failure.error)) {
-        heldOffline = values;
+  function finish(failure: { error: unknown } | null) {
+    const sent = inFlight ?? {};
+    inFlight = null;
+    const superseded = !isEmpty(pending);
+    if (failure === null) {
+      needsFresh = false;
+      attempt = 0;
+      settled = { ...settled, ...without(sent, pending) };
+    } else if (!closed && deps.isNetworkFailure?.(failure.error)) {
+      pending = { ...sent, ...pending };
+      needsFresh = true;
+      if (deps.isOnline()) {
+        retryTimer = setTimer(() => {
+          retryTimer = null;
+          flush();
+        }, retryDelay(attempt));
+        attempt += 1;
       }
       emit({ type: "failed", error: failure.error });
+      emit({ type: "overlay" });
+      return;
+    } else {
+      settled = { ...settled, ...without(sent, pending) };
+      // A later change supersedes this outcome: only its own is shown.
+      if (!superseded) emit({ type: "failed", error: failure.error });
     }
+    if (superseded && timer === null) flush();
+    emit({ type: "overlay" });
     if (!holding()) emit({ type: "idle" });
   }
 
   function flushTimed() {
     timer = null;
-    const values = timed;
-    timed = null;
-    if (values !== null) dispatch(values);
+    flush();
   }
 
   return {
-    submit(values, immediate) {
+    submit(patch, immediate) {
       if (closed) return;
-      timed = values;
-      heldOffline = null;
+      pending = { ...pending, ...patch };
+      settled = without(settled, patch);
       stopTimer();
-      if (immediate) flushTimed();
+      if (immediate) flush();
       else timer = setTimer(flushTimed, delay);
+      emit({ type: "overlay" });
     },
     networkChanged(isOnline) {
-      if (closed || !isOnline || heldOffline === null) return;
-      const values = heldOffline;
-      heldOffline = null;
-      dispatch(values);
+      if (closed) return;
+      if (!isOnline) {
+        // Nothing to retry into; the network's return sends what waits.
+        stopRetry();
+        return;
+      }
+      attempt = 0;
+      if (timer === null) flush();
     },
+    serverChanged() {
+      if (isEmpty(settled)) return;
+      settled = {};
+      emit({ type: "overlay" });
+    },
+    overlay: () => ({ ...settled, ...(inFlight ?? {}), ...pending }),
     isHolding: holding,
     close() {
       if (closed) return;
       stopTimer();
-      const values = timed;
-      timed = null;
-      heldOffline = null;
+      stopRetry();
       closed = true;
-      // Offline at this moment: dispatch drops it, as nobody is left to see it held.
-      if (values !== null) dispatch(values);
+      // Offline at this moment: flush drops it, as nobody is left to see it held.
+      flush();
     },
   };
 }

@@ -1,42 +1,55 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { ShopSettings } from "../../../contracts";
-import { isApiError } from "../../../data";
+import { ApiError, isApiError } from "../../../data";
 import { getManagerErrorKey } from "../getManagerErrorKey";
-import { settingsFromServer, settingsKey, type SettingsValues } from "./settingsRules";
+import {
+  settingsFromServer,
+  settingsKey,
+  type SettingsPatch,
+  type SettingsValues,
+} from "./settingsRules";
 import { createSettingsSender, type SettingsSender } from "./settingsSender";
 
 export interface SettingsEditorOptions {
   server: ShopSettings | undefined;
   isOnline: boolean;
   send: (values: SettingsValues) => Promise<unknown>;
+  /** Reads the manager queue again and gives its settings; fails as the read fails. */
+  refresh: () => Promise<ShopSettings | undefined>;
 }
 
 /**
- * The settings shown on screen, their sends, and the error line. The server's values replace
- * the shown ones whenever they change, except while an edit has not reached the server yet.
+ * The settings shown on screen, their sends, and the error line. Fields the manager has not
+ * touched always show the server's values; a changed field shows its new value until the
+ * server has answered for it and its settings next change.
  */
-export function useSettingsEditor({ server, isOnline, send }: SettingsEditorOptions) {
-  const [values, setValues] = useState<SettingsValues>(() => settingsFromServer(server));
+export function useSettingsEditor({ server, isOnline, send, refresh }: SettingsEditorOptions) {
+  const [overlay, setOverlay] = useState<SettingsPatch>({});
   const [errorKey, setErrorKey] = useState<string | null>(null);
-  const [holding, setHolding] = useState(false);
 
-  const latest = useRef({ send, isOnline });
+  const latest = useRef({ send, isOnline, server, refresh });
   useEffect(() => {
-    latest.current = { send, isOnline };
+    latest.current = { send, isOnline, server, refresh };
   });
 
   const sender = useRef<SettingsSender | null>(null);
   useEffect(() => {
     const created = createSettingsSender({
-      send: (next) => latest.current.send(next),
+      send: async (patch, { fresh }) => {
+        let base = latest.current.server;
+        if (fresh || !base) base = await latest.current.refresh();
+        // Without the server's settings there is nothing to put the change over.
+        if (!base) throw new ApiError("NETWORK_ERROR", 0);
+        return latest.current.send({ ...settingsFromServer(base), ...patch });
+      },
       isOnline: () => latest.current.isOnline,
       isNetworkFailure: (error) => isApiError(error) && error.code === "NETWORK_ERROR",
       onEvent: (event) => {
         if (event.type === "sending") setErrorKey(null);
         else if (event.type === "failed") setErrorKey(getManagerErrorKey(event.error));
         else if (event.type === "offline") setErrorKey("errors.noConnection");
-        else setHolding(false);
+        else if (event.type === "overlay") setOverlay(created.overlay());
       },
     });
     sender.current = created;
@@ -46,18 +59,16 @@ export function useSettingsEditor({ server, isOnline, send }: SettingsEditorOpti
 
   useEffect(() => sender.current?.networkChanged(isOnline), [isOnline]);
 
-  const serverKey = server ? settingsKey(settingsFromServer(server)) : null;
-  const [appliedKey, setAppliedKey] = useState(serverKey);
-  if (!holding && serverKey !== null && serverKey !== appliedKey) {
-    setAppliedKey(serverKey);
-    setValues(settingsFromServer(server));
-  }
+  const identity = server ? settingsKey(settingsFromServer(server)) : null;
+  useEffect(() => {
+    if (identity !== null) sender.current?.serverChanged();
+  }, [identity]);
 
-  const change = useCallback((next: SettingsValues, immediate: boolean) => {
-    setValues(next);
-    setHolding(true);
-    sender.current?.submit(next, immediate);
+  const values: SettingsValues = { ...settingsFromServer(server), ...overlay };
+
+  const change = useCallback((patch: SettingsPatch, immediate: boolean) => {
+    sender.current?.submit(patch, immediate);
   }, []);
 
-  return { values, errorKey, setErrorKey, change };
+  return { values, errorKey, setErrorKey, change, ready: server !== undefined };
 }

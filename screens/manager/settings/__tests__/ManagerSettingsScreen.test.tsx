@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { NativeModules } from "react-native";
 
+import type { ShopSettings } from "../../../../contracts";
 import { ApiError, useSessionStore } from "../../../../data";
 import { ManagerSettingsScreen } from "../ManagerSettingsScreen";
 import {
@@ -142,6 +143,18 @@ describe("settings screen: server values and offline", () => {
     expect(screen.queryByText(tr("errors.noConnection"))).toBeNull();
   });
 
+  it("keeps the fields disabled until the queue is read, so defaults are never sent", async () => {
+    const gate = deferred();
+    renderManagerScreen(<ManagerSettingsScreen />, (request) =>
+      request.method === "GET" ? gate.promise : { ok: true },
+    );
+    const disabled = () =>
+      plus("manager.settings.graceField").props.accessibilityState?.disabled === true;
+    expect(disabled()).toBe(true);
+    await act(async () => gate.resolve(queueWith([], { settings: SERVER })));
+    expect(disabled()).toBe(false);
+  });
+
   it("disables the steppers, segmented controls and logout offline, not the rest", async () => {
     await open(serve(), { online: false });
     const disabled = (node: { props: { accessibilityState?: { disabled?: boolean } } }) =>
@@ -152,6 +165,73 @@ describe("settings screen: server values and offline", () => {
     );
     fireEvent.press(screen.getByRole("button", { name: tr("manager.settings.barbersRow") }));
     expect(mockRouter.push).toHaveBeenCalledWith("/(manager)/barbers");
+  });
+});
+
+describe("settings screen: an edit that waits never undoes another device's", () => {
+  /** A server whose settings another device can change; PUTs fail while `down` is set. */
+  function shop() {
+    const state: { settings: ShopSettings; down: number } = { settings: { ...SERVER }, down: 0 };
+    const answer: Answer = (request) => {
+      if (request.method === "GET") return queueWith([], { settings: { ...state.settings } });
+      if (state.down > 0) {
+        state.down -= 1;
+        throw new ApiError("NETWORK_ERROR", 0);
+      }
+      state.settings = { ...state.settings, ...(request.body as object) };
+      return { settings: state.settings, ok: true };
+    };
+    return { state, answer };
+  }
+  const shown = (n: number) => screen.getByText(String(n), { exact: true });
+  const elsewhere = async (
+    view: Awaited<ReturnType<typeof open>>,
+    state: { settings: ShopSettings },
+    patch: Partial<ShopSettings>,
+  ) => {
+    state.settings = { ...state.settings, ...patch };
+    await act(async () => view.client.invalidateQueries({ queryKey: ["admin", "queue"] }));
+  };
+
+  it("follows the server meanwhile and retries with only its own field, while online", async () => {
+    const { state, answer } = shop();
+    state.down = 2;
+    const view = await open(answer);
+    fireEvent.press(plus("manager.settings.nearTitle"));
+    await advance(450);
+    expect(screen.getByText(tr("errors.noConnection"))).toBeTruthy();
+
+    await elsewhere(view, state, { grace_minutes: 20 });
+    // The first retry fails too; the edit is still kept while the grace follows the server.
+    await advance(1500);
+    expect(puts(view)).toHaveLength(2);
+    expect(shown(20)).toBeTruthy();
+    expect(screen.getByText(tr("manager.settings.nearHelperPeople", { count: 4 }))).toBeTruthy();
+
+    await advance(2000);
+    expect(state.settings).toMatchObject({ grace_minutes: 20, near_value: 4 });
+    expect(puts(view).at(-1)).toEqual({
+      grace_minutes: 20,
+      late_action: "move_to_end",
+      near_mode: "people",
+      near_value: 4,
+    });
+  });
+
+  it("sends an edit held offline over the settings read after the network returns", async () => {
+    const { state, answer } = shop();
+    const view = await open(answer);
+    fireEvent.press(plus("manager.settings.graceField"));
+    act(() => view.setOnline(false));
+    await advance(450);
+    // Changed on another device while this one is offline; not heard of here yet.
+    state.settings = { ...state.settings, late_action: "cancel" };
+    await act(async () => view.setOnline(true));
+    await act(async () => undefined);
+    expect(puts(view)).toEqual([
+      { grace_minutes: 11, late_action: "cancel", near_mode: "people", near_value: 3 },
+    ]);
+    expect(state.settings).toMatchObject({ grace_minutes: 11, late_action: "cancel" });
   });
 });
 
