@@ -80,6 +80,64 @@ export function withSignedUpdates(config: ExpoConfig, env: Env, projectRoot: str
   };
 }
 
+/**
+ * Android build settings, read when the native project is made. The version code must grow
+ * with every APK that is to install over the one before; the push service file (Firebase's
+ * google-services.json) stays out of the repository, and without it Android gives the app no
+ * push token.
+ */
+export const ANDROID_SETTINGS = {
+  versionCode: "ZAVEL_ANDROID_VERSION_CODE",
+  googleServicesFile: "ZAVEL_GOOGLE_SERVICES_FILE",
+} as const;
+
+// The largest version code Google Play and the package manager accept.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/** A path that must name an existing file inside the project, given relative to its root. */
+function projectFile(projectRoot: string, setting: string, value: string): string {
+  const absolute = path.resolve(projectRoot, value);
+  const relative = path.relative(projectRoot, absolute);
+  if (relative.startsWith("..") || path.isAbsolute(relative)) {
+    throw new Error(`${setting} must name a file inside the project.`);
+  }
+  if (!existsSync(absolute)) {
+    throw new Error(`${setting}: no file at ${relative}.`);
+  }
+  return `./${relative.split(path.sep).join("/")}`;
+}
+
+export function withAndroidBuildSettings(
+  config: ExpoConfig,
+  env: Env,
+  projectRoot: string,
+): ExpoConfig {
+  const android = { ...config.android };
+
+  const versionCode = setting(env, ANDROID_SETTINGS.versionCode);
+  if (versionCode) {
+    const code = /^[1-9][0-9]{0,9}$/.test(versionCode) ? Number(versionCode) : Number.NaN;
+    if (!(code <= MAX_VERSION_CODE)) {
+      throw new Error(
+        `${ANDROID_SETTINGS.versionCode} must be a whole number from 1 to ${MAX_VERSION_CODE}.`,
+      );
+    }
+    android.versionCode = code;
+  }
+
+  const servicesFile = setting(env, ANDROID_SETTINGS.googleServicesFile);
+  if (servicesFile) {
+    android.googleServicesFile = projectFile(
+      projectRoot,
+      ANDROID_SETTINGS.googleServicesFile,
+      servicesFile,
+    );
+  }
+
+  return { ...config, android };
+}
+
 export default function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
-  return withSignedUpdates(config as ExpoConfig, process.env, projectRoot);
+  const signed = withSignedUpdates(config as ExpoConfig, process.env, projectRoot);
+  return withAndroidBuildSettings(signed, process.env, projectRoot);
 }
