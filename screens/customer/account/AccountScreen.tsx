@@ -40,7 +40,7 @@ import { NameSheet } from "./NameSheet";
 import { SettingsRow } from "./SettingsRow";
 import { useAccountDeviceState } from "./useAccountDeviceState";
 import { useManagerEntry } from "./useManagerEntry";
-import { useIsOnline } from "../../shared/useIsOnline";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 
 const APP_VERSION_LABEL = "1.0";
 const LOGO_HIT_SLOP = 6;
@@ -67,7 +67,7 @@ export function AccountScreen({ device = platformAccountDevice }: AccountScreenP
   const { colors, isDark, setMode } = useTheme();
   const { api } = useDataSubscriptionDeps();
   const appLock = useAccountAppLock();
-  const isOnline = useIsOnline();
+  const { isOnline } = useScreenNetwork();
   const { savedAt } = useQueueSnapshot();
   const goBack = useSafeBack("/(customer)/(tabs)");
 

@@ -22,7 +22,7 @@ import { BookingDetailSheet, type BookingDetail } from "../../shared/BookingDeta
 import { BookingsHeader } from "./BookingsHeader";
 import { selectBookingsState } from "./bookingsState";
 import { HistoryRow } from "./HistoryRow";
-import { useIsOnline } from "../../shared/useIsOnline";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
 
 /** Read the next page once the end is within this share of the visible length. */
@@ -36,7 +36,7 @@ export function CustomerBookingsScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { hPad, tabBarClearance } = useResponsive();
-  const isOnline = useIsOnline();
+  const { isOnline } = useScreenNetwork();
 
   const segment = useCustomerUiStore((s) => s.bookingsSegment);
   const searchText = useCustomerUiStore((s) => s.bookingsSearchText);

@@ -8,7 +8,7 @@ import {
   type NotificationSyncEngine,
 } from "../../../data";
 import { NotificationsInbox, type InboxSpacing } from "../../shared/NotificationsInbox";
-import { useIsOnline } from "../../shared/useIsOnline";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 
 const SPACING: InboxSpacing = { top: 14, minTop: 58, minBottom: 40 };
 
@@ -24,7 +24,7 @@ export interface CustomerNotificationsScreenProps {
 export function CustomerNotificationsScreen({
   engine = notificationSync,
 }: CustomerNotificationsScreenProps = {}) {
-  const isOnline = useIsOnline();
+  const { isOnline } = useScreenNetwork();
   // Reading the snapshot's save time also keeps the snapshot read when its rules ask for it.
   const { savedAt } = useQueueSnapshot();
   const goBack = useSafeBack("/(customer)/(tabs)");

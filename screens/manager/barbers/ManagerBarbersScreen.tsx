@@ -7,12 +7,12 @@ import { KeyedEnter } from "../../../ui/theme";
 import { AddBarberSheet } from "./AddBarberSheet";
 import { BarberManageCard } from "./BarberManageCard";
 import { isAtBarberLimit, sortBySortOrder } from "./barberRules";
-import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 import { EditorListScreen } from "../editor/EditorListScreen";
 import { useEditorList } from "../editor/useEditorList";
 
 export function ManagerBarbersScreen() {
-  const { isOnline } = useManagerNetwork();
+  const { isOnline } = useScreenNetwork();
   const queue = useAdminQueue();
   const { upsertBarber, deleteBarber, setBarberWorking } = useAdminMutations();
   const submitting = useAdminWritePending("upsertBarber");

@@ -3,7 +3,7 @@ import { RefreshControl } from "react-native";
 
 import { notificationSync, useSafeBack, type NotificationSyncEngine } from "../../../data";
 import { NotificationsInbox, type InboxSpacing } from "../../shared/NotificationsInbox";
-import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 
 const AUDIENCE = "manager";
 const SPACING: InboxSpacing = { top: 22, minTop: 0, minBottom: 36 };
@@ -20,7 +20,7 @@ export interface ManagerNotificationsScreenProps {
 export function ManagerNotificationsScreen({
   engine = notificationSync,
 }: ManagerNotificationsScreenProps = {}) {
-  const { isOnline, lastOnlineAt } = useManagerNetwork();
+  const { isOnline, lastOnlineAt } = useScreenNetwork();
   const goBack = useSafeBack("/(manager)");
   const [refreshing, setRefreshing] = useState(false);
 

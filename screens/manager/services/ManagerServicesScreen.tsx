@@ -5,14 +5,14 @@ import { useAdminMutations, useAdminServiceStats, useAdminWritePending } from ".
 import { t } from "../../../ui/i18n";
 import { KeyedEnter } from "../../../ui/theme";
 import { sortBySortOrder } from "../barbers/barberRules";
-import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 import { EditorListScreen } from "../editor/EditorListScreen";
 import { useEditorList } from "../editor/useEditorList";
 import { AddServiceSheet } from "./AddServiceSheet";
 import { ServiceManageCard, type ServiceEdit } from "./ServiceManageCard";
 
 export function ManagerServicesScreen() {
-  const { isOnline } = useManagerNetwork();
+  const { isOnline } = useScreenNetwork();
   const stats = useAdminServiceStats();
   const { upsertService, deleteService } = useAdminMutations();
   const submitting = useAdminWritePending("upsertService");

@@ -28,7 +28,7 @@ import { BatteryDialog } from "../../shared/BatteryDialog";
 import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { ErrorKeyText } from "../ErrorKeyText";
 import { ManagerScreenShell } from "../ManagerScreenShell";
-import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 import { getManagerErrorKey } from "../getManagerErrorKey";
 import { IconTile, SettingsNavRow } from "./SettingsNavRow";
 import { GRACE_BOUNDS, carryNearValue, nearBounds } from "./settingsRules";
@@ -37,7 +37,7 @@ import { useSettingsEditor } from "./useSettingsEditor";
 export function ManagerSettingsScreen() {
   const router = useRouter();
   const { colors, isDark, setMode } = useTheme();
-  const { isOnline } = useManagerNetwork();
+  const { isOnline } = useScreenNetwork();
   const queue = useAdminQueue();
   const { updateSettings } = useAdminMutations();
   const setTheme = useSessionStore((s) => s.setTheme);

@@ -18,7 +18,7 @@ import { formatTimeCairo, t } from "../../../ui/i18n";
 import { KeyedEnter, useTheme } from "../../../ui/theme";
 import { ManagerErrorCard } from "../ManagerErrorCard";
 import { ManagerScreenShell } from "../ManagerScreenShell";
-import { useManagerNetwork } from "../../shared/useManagerNetwork";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 import { learnedLine } from "../services/serviceRules";
 import { StatCardTile } from "./StatCardTile";
 import {
@@ -33,7 +33,7 @@ import {
 
 export function ManagerStatisticsScreen() {
   const { colors } = useTheme();
-  const { isOnline } = useManagerNetwork();
+  const { isOnline } = useScreenNetwork();
   const onBack = useSafeBack("/(manager)");
   const [period, setPeriod] = useState<StatsPeriod>("day");
 
