@@ -1,8 +1,9 @@
 // The main-job command: builds the web app against the local test server, starts the server,
 // serves the build from the same HTTPS origin and prints what to open.
 //   npm run demo [-- --port 8443] [-- --skip-build]      (or ZAVEL_DEMO_PORT=8443)
-import { readFileSync, writeFileSync } from "node:fs";
+import { closeSync, openSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { startServer } from "../e2e/server";
@@ -56,6 +57,67 @@ export function parseDemoArgs(argv: string[], env: Record<string, string | undef
   return { port, skipBuild };
 }
 
+export interface DemoServer {
+  url: string;
+  managerCode: string;
+  controlKey: string;
+}
+
+const RULE = "-".repeat(72);
+
+/** What the demo prints once it runs: the address, the manager code and where it goes, the key. */
+export function demoBanner({ url, managerCode, controlKey }: DemoServer): string {
+  return [
+    "",
+    RULE,
+    `  Zavel demo is running: open ${url}/`,
+    "",
+    `  manager code  ${managerCode}`,
+    "      The manager entry is hidden: on the account screen (the gear at the top of the",
+    "      home screen), hold the small logo beside your name for 3 seconds, then enter",
+    "      the code. The device becomes the shop's manager and opens the console.",
+    "",
+    `  control key   ${controlKey}`,
+    "      Only for the test server's control interface (POST /__control/... with the",
+    "      header X-Control-Key); trying the app does not need it.",
+    "",
+    "  The certificate is made at start and self-signed: accept it in the browser once",
+    "  (headless Chromium: --ignore-certificate-errors). Ctrl+C stops the demo.",
+    RULE,
+    "",
+  ].join("\n");
+}
+
+/** The tail of the bundler's output, for a build that failed. */
+function exportLogTail(file: string, lines = 30): string {
+  try {
+    return readFileSync(file, "utf8").trimEnd().split("\n").slice(-lines).join("\n");
+  } catch {
+    return "";
+  }
+}
+
+// The bundler lists every asset it writes: that goes to a file, so the lines that matter stand
+// alone at the end. Outside the build folder, which the export empties first.
+async function buildQuietly(baseUrl: string, port: number): Promise<void> {
+  const file = path.join(tmpdir(), `zavel-demo-export-${port}.log`);
+  process.stdout.write(`building the web app for ${baseUrl} (bundler output: ${file})\n`);
+  const log = openSync(file, "w");
+  try {
+    await exportFor({
+      platform: "web",
+      outputDir: OUT_DIR,
+      apiBaseUrl: baseUrl,
+      stdio: ["ignore", log, log],
+    });
+  } catch (error) {
+    process.stderr.write(`${exportLogTail(file)}\n`);
+    throw error;
+  } finally {
+    closeSync(log);
+  }
+}
+
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -73,7 +135,7 @@ async function main(): Promise<void> {
   const skipBuild = reuse && builtFor() === baseUrl;
   if (skipBuild) checkBundleTargets(path.join(ROOT, OUT_DIR), baseUrl);
   else {
-    await exportFor({ platform: "web", outputDir: OUT_DIR, apiBaseUrl: baseUrl });
+    await buildQuietly(baseUrl, port);
     writeFileSync(BUILD_MARK, JSON.stringify({ apiBaseUrl: baseUrl }));
   }
 
@@ -83,17 +145,7 @@ async function main(): Promise<void> {
     controlKey: process.env.ZAVEL_CONTROL_KEY || undefined,
     staticDir: path.join(ROOT, OUT_DIR),
   });
-  process.stdout.write(
-    [
-      "",
-      `Zavel demo: open ${server.url}/`,
-      `manager code: ${server.managerCode}`,
-      `control key: ${server.controlKey}`,
-      "The certificate is made at start and self-signed: accept it in the browser once",
-      "(for headless Chromium, pass --ignore-certificate-errors). Ctrl+C stops the demo.",
-      "",
-    ].join("\n"),
-  );
+  process.stdout.write(demoBanner(server));
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

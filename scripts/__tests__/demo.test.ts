@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { parseDemoArgs } from "../demo";
+import { demoBanner, parseDemoArgs } from "../demo";
 
 describe("the demo's options", () => {
   it.each<[string, string[], Record<string, string>, { port: number; skipBuild: boolean }]>([
@@ -30,5 +30,31 @@ describe("the demo's options", () => {
     ["a bad ZAVEL_DEMO_PORT", [], { ZAVEL_DEMO_PORT: "0" }, "not a port: 0"],
   ])("refuses %s", (_name, argv, env, message) => {
     expect(() => parseDemoArgs(argv, env)).toThrow(message);
+  });
+});
+
+describe("what the demo prints once it runs", () => {
+  const banner = demoBanner({
+    url: "https://127.0.0.1:8443",
+    managerCode: "CODE-1234",
+    controlKey: "KEY-5678",
+  });
+  const lines = banner.split("\n");
+
+  it("sets the address, the manager code and the control key apart between two rules", () => {
+    const rules = lines.flatMap((line, i) => (/^-{20,}$/.test(line) ? [i] : []));
+    expect(rules).toHaveLength(2);
+    const inside = lines.slice(rules[0]! + 1, rules[1]!).join("\n");
+    expect(inside).toContain("open https://127.0.0.1:8443/");
+    expect(inside).toContain("manager code  CODE-1234");
+    expect(inside).toContain("control key   KEY-5678");
+    // Nothing after the block but the blank line that ends it.
+    expect(lines.slice(rules[1]! + 1).join("")).toBe("");
+  });
+
+  it("says where the manager code goes: a 3-second hold of the account screen's logo", () => {
+    const afterCode = banner.slice(banner.indexOf("CODE-1234"), banner.indexOf("KEY-5678"));
+    expect(afterCode).toMatch(/account screen/);
+    expect(afterCode).toMatch(/hold the small logo .*\n?.* for 3 seconds/s);
   });
 });
