@@ -1,4 +1,4 @@
-import { StyleSheet } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { EmptyState } from "../../ui";
 import { t } from "../../ui/i18n";
@@ -7,10 +7,11 @@ export interface ErrorRetryCardProps {
   /** Picks the text: a lost connection or any other failure. */
   isOffline: boolean;
   onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** Stands in for a customer screen's content when its first read failed and nothing is cached. */
-export function ErrorRetryCard({ isOffline, onRetry }: ErrorRetryCardProps) {
+/** Stands in for a screen's content when its first read failed and nothing is cached. */
+export function ErrorRetryCard({ isOffline, onRetry, style }: ErrorRetryCardProps) {
   return (
     <EmptyState
       variant="card"
@@ -18,7 +19,7 @@ export function ErrorRetryCard({ isOffline, onRetry }: ErrorRetryCardProps) {
       title={t(isOffline ? "errors.noConnection" : "errors.generic")}
       actionLabel={t("common.retry")}
       onAction={onRetry}
-      style={styles.full}
+      style={[styles.full, style]}
     />
   );
 }

@@ -1,17 +1,13 @@
-import { act, fireEvent, render, renderHook, screen } from "@testing-library/react-native";
+import { act, render, renderHook, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Dimensions, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ApiError, resetServerClock, updateServerClock } from "../../../data";
-import { i18n } from "../../../ui/i18n";
 import { computeResponsiveMetrics } from "../../../ui/theme";
-import { ManagerErrorCard } from "../ManagerErrorCard";
 import { ManagerScreenShell } from "../ManagerScreenShell";
 import { getManagerErrorKey } from "../getManagerErrorKey";
 import { useServerClockOffset } from "../console/useServerClockOffset";
-
-const t = (key: string) => i18n.t(key as never) as string;
 
 describe("getManagerErrorKey", () => {
   it.each([
@@ -84,19 +80,6 @@ describe("useServerClockOffset", () => {
     unmount();
     // A sample after the unmount must not reach a dead component (React would warn).
     expect(() => updateServerClock(DEVICE + 5_000, DEVICE)).not.toThrow();
-  });
-});
-
-describe("ManagerErrorCard", () => {
-  it.each([
-    [true, "errors.generic"],
-    [false, "errors.noConnection"],
-  ])("online %s titles the card %s and retries on press", (isOnline, key) => {
-    const onRetry = jest.fn();
-    render(<ManagerErrorCard isOnline={isOnline} onRetry={onRetry} />);
-    expect(screen.getByText(t(key))).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: t("common.retry") }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 

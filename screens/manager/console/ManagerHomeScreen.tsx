@@ -20,7 +20,7 @@ import {
 } from "../../../ui";
 import { formatTimeCairo, t } from "../../../ui/i18n";
 import { KeyedEnter } from "../../../ui/theme";
-import { ManagerErrorCard } from "../ManagerErrorCard";
+import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
 import { BarbersRow } from "./BarbersRow";
 import { ConsoleChairCard } from "./ConsoleChairCard";
 import { ConsoleHeader } from "./ConsoleHeader";
@@ -259,7 +259,11 @@ export function ManagerHomeScreen() {
         style={styles.strip}
       />
       {data === undefined && queue.isError ? (
-        <ManagerErrorCard isOnline={isOnline} onRetry={() => void refetch()} />
+        <ErrorRetryCard
+          isOffline={!isOnline}
+          onRetry={() => void refetch()}
+          style={styles.retryCard}
+        />
       ) : null}
       {actionError !== null ? (
         <ClayView
@@ -409,6 +413,7 @@ export function ManagerHomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  retryCard: { marginTop: 24 },
   strip: { marginTop: 14 },
   section: { marginTop: 16 },
   errorCard: { paddingHorizontal: 18, paddingVertical: 14 },

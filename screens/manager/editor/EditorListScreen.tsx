@@ -5,7 +5,7 @@ import { ClayButton, ClayDialog, PushedHeader } from "../../../ui";
 import { t } from "../../../ui/i18n";
 import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { ErrorKeyText } from "../ErrorKeyText";
-import { ManagerErrorCard } from "../ManagerErrorCard";
+import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
 import { ManagerScreenShell } from "../ManagerScreenShell";
 import type { EditorList } from "./useEditorList";
 
@@ -78,7 +78,11 @@ export function EditorListScreen({
       {hasData || !read.isError ? (
         <View style={styles.list}>{children}</View>
       ) : (
-        <ManagerErrorCard isOnline={isOnline} onRetry={() => void refetch()} />
+        <ErrorRetryCard
+          isOffline={!isOnline}
+          onRetry={() => void refetch()}
+          style={styles.errorCard}
+        />
       )}
       {sheet}
       <ClayDialog
@@ -107,6 +111,7 @@ export function EditorListScreen({
 }
 
 const styles = StyleSheet.create({
+  errorCard: { marginTop: 24 },
   strip: { marginTop: 16 },
   error: { marginTop: 12 },
   list: { marginTop: 16 },

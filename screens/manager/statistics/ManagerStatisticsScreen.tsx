@@ -16,7 +16,7 @@ import {
 } from "../../../ui";
 import { formatTimeCairo, t } from "../../../ui/i18n";
 import { KeyedEnter, useTheme } from "../../../ui/theme";
-import { ManagerErrorCard } from "../ManagerErrorCard";
+import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
 import { ManagerScreenShell } from "../ManagerScreenShell";
 import { useScreenNetwork } from "../../shared/useScreenNetwork";
 import { learnedLine } from "../services/serviceRules";
@@ -175,7 +175,7 @@ export function ManagerStatisticsScreen() {
           </KeyedEnter>
         </>
       ) : (
-        <ManagerErrorCard isOnline={isOnline} onRetry={readAgain} />
+        <ErrorRetryCard isOffline={!isOnline} onRetry={readAgain} style={styles.errorCard} />
       )}
     </ManagerScreenShell>
   );
@@ -209,6 +209,7 @@ function ShareCard({ rows }: { rows: ShareRow[] }) {
 }
 
 const styles = StyleSheet.create({
+  errorCard: { marginTop: 24 },
   strip: { marginTop: 16 },
   block: { marginTop: 16 },
   tileRow: { flexDirection: "row", gap: 10 },
