@@ -28,6 +28,7 @@ import {
 import { ClayView } from "./ClayView";
 import { ModalBackdrop } from "./ModalBackdrop";
 import { useConsumeHardwareBack } from "./hardwareBack";
+import { useBackdropGrace } from "./useDialogPresence";
 import {
   keyboardHideDurationMs,
   keyboardShowDurationMs,
@@ -214,6 +215,8 @@ export function ClaySheet({ visible, onClose, dismissible = true, children }: Cl
   }, [mounted, keyboardOffset]);
 
   useConsumeHardwareBack(mounted, requestClose);
+  // The second tap of a double tap on the button that opened the sheet lands on its backdrop.
+  const backdropTapAllowed = useBackdropGrace(visible);
 
   // Once the parent has closed the sheet, a drag (even one already under way) must not cancel
   // the exit and leave the sheet up; the flag is read where the drag runs.
@@ -310,7 +313,7 @@ export function ClaySheet({ visible, onClose, dismissible = true, children }: Cl
           animatedStyle={backdropStyle}
           blurIntensity={18}
           accessibilityLabel={cancelLabel}
-          onPress={requestClose}
+          onPress={() => backdropTapAllowed() && requestClose()}
         />
         <View pointerEvents="box-none" style={[styles.frameHost, isTablet && styles.centred]}>
           <Animated.View

@@ -9,7 +9,14 @@ import { openAccount } from "../account-helpers";
 import { CUSTOMER, confirmAction, startInLightTheme, toConfirmScreen } from "../customer-helpers";
 import { expect, test, type ApiAnswer } from "../fixtures";
 import { openManagerScreen, shot } from "../manager-admin-helpers";
-import { button, chairCard, consoleTest, dialogTitled, fill } from "../manager-helpers";
+import {
+  button,
+  chairCard,
+  consoleQueue,
+  consoleTest,
+  dialogTitled,
+  fill,
+} from "../manager-helpers";
 
 const errorCard = (page: Page) => shown(page.getByTestId("screen-error"));
 const retry = (page: Page) => shown(page.getByRole("button", { name: ar.common.retry }));
@@ -209,4 +216,19 @@ consoleTest.describe("a double tap on a console action", () => {
     await button(page, ar.manager.dialogs.callConfirm).last().click();
     await expect(card.getByText(ar.manager.calledOnWay)).toBeVisible();
   });
+
+  consoleTest(
+    "on the add-customer button leaves the walk-in sheet open",
+    async ({ page, control, shop }) => {
+      await openAsManager(page, control);
+      await button(page, ar.manager.addCustomer).dblclick();
+      await expect(page.getByText(ar.manager.walkinSheet.title)).toBeVisible();
+      // A sheet already sliding away would lose these fields: the walk-in in the queue shows it stayed.
+      await page.getByLabel(ar.manager.walkinSheet.firstName, { exact: true }).fill("كريم");
+      await page.getByLabel(ar.manager.walkinSheet.lastName, { exact: true }).fill("سامي");
+      await button(page, shop.services[0]!.name_ar).last().click();
+      await button(page, ar.manager.walkinSheet.confirm).click();
+      await expect(consoleQueue(page).getByText("كريم سامي")).toBeVisible();
+    },
+  );
 });

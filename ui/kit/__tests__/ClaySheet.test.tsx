@@ -89,6 +89,20 @@ describe("ClaySheet opening and closing", () => {
     expect(backListeners).toHaveLength(0);
   });
 
+  it("ignores a backdrop tap just after opening: the end of the double tap that opened it", () => {
+    const onClose = jest.fn();
+    const { rerender } = render(<Sheet visible={false} onClose={onClose} />);
+    rerender(<Sheet visible onClose={onClose} />);
+    advance(100);
+    tapBackdrop();
+    advance(1000);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(isShown()).toBe(true);
+    tapBackdrop();
+    advance(1000);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("slides out without calling onClose when the parent closes it", () => {
     const onClose = jest.fn();
     const { rerender } = render(<Sheet visible onClose={onClose} />);
