@@ -20,11 +20,12 @@ import {
   useQueueSnapshot,
   useSessionStore,
 } from "../../../data";
-import { ActiveBookingCard, ClayButton, OfflineStrip, RadialBackground } from "../../../ui";
-import { formatTimeCairo, t } from "../../../ui/i18n";
+import { ActiveBookingCard, ClayButton, RadialBackground } from "../../../ui";
+import { t } from "../../../ui/i18n";
 import { KeyedEnter, useResponsive, useTheme } from "../../../ui/theme";
 import { BookingDetailSheet, type BookingDetail } from "../../shared/BookingDetailSheet";
 import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { CustomerHeroCard } from "./CustomerHeroCard";
 import { CustomerStatusBanner } from "./CustomerStatusBanner";
 import { HomeHeader } from "./HomeHeader";
@@ -132,10 +133,6 @@ export function CustomerHomeScreen() {
 
   const greeting =
     firstName !== "" ? t("home.greeting", { name: firstName }) : t("home.greetingNoName");
-  const offlineSub =
-    query.savedAt !== null
-      ? t("banners.offlineSub", { time: formatTimeCairo(query.savedAt) })
-      : undefined;
 
   let body: ReactNode = null;
   if (snapshot === undefined && query.isError) {
@@ -217,7 +214,7 @@ export function CustomerHomeScreen() {
           onPressNotifications={openNotifications}
           onPressSettings={openAccount}
         />
-        <OfflineStrip visible={!isOnline} title={t("banners.offlineTitle")} subtitle={offlineSub} />
+        <ScreenOfflineStrip visible={!isOnline} since={query.savedAt} />
         {body}
       </HomeScroll>
       <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

@@ -9,18 +9,11 @@ import {
   useNetworkState,
   useServices,
 } from "../../../data";
-import {
-  ClayButton,
-  ClayDialog,
-  ClayText,
-  ClayView,
-  EmptyState,
-  OfflineStrip,
-  SectionLabel,
-} from "../../../ui";
-import { formatTimeCairo, t } from "../../../ui/i18n";
+import { ClayButton, ClayDialog, ClayText, ClayView, EmptyState, SectionLabel } from "../../../ui";
+import { t } from "../../../ui/i18n";
 import { KeyedEnter } from "../../../ui/theme";
 import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { BarbersRow } from "./BarbersRow";
 import { ConsoleChairCard } from "./ConsoleChairCard";
 import { ConsoleHeader } from "./ConsoleHeader";
@@ -245,19 +238,12 @@ export function ManagerHomeScreen() {
   }, [isOnline, refetch]);
 
   const showStrip = !isOnline || queue.isStale24h;
-  const stripSub =
-    queue.savedAt !== null ? t("banners.offlineSub", { time: formatTimeCairo(queue.savedAt) }) : "";
   const chairLabelAlone = allChairs.length <= 1;
 
   return (
     <ConsoleScroll onRefresh={onRefresh}>
       <ConsoleHeader />
-      <OfflineStrip
-        visible={showStrip}
-        title={t("banners.offlineTitle")}
-        subtitle={stripSub}
-        style={styles.strip}
-      />
+      <ScreenOfflineStrip visible={showStrip} since={queue.savedAt} style={styles.strip} />
       {data === undefined && queue.isError ? (
         <ErrorRetryCard
           isOffline={!isOnline}

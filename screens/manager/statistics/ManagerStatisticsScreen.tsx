@@ -9,14 +9,14 @@ import {
   ClayText,
   ClayView,
   CountUpText,
-  OfflineStrip,
   ProgressBar,
   PushedHeader,
   SectionLabel,
 } from "../../../ui";
-import { formatTimeCairo, t } from "../../../ui/i18n";
+import { t } from "../../../ui/i18n";
 import { KeyedEnter, useTheme } from "../../../ui/theme";
 import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
+import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { ManagerScreenShell } from "../ManagerScreenShell";
 import { useScreenNetwork } from "../../shared/useScreenNetwork";
 import { learnedLine } from "../services/serviceRules";
@@ -77,12 +77,9 @@ export function ManagerStatisticsScreen() {
       }}
     >
       <PushedHeader title={t("manager.stats.title")} onBack={onBack} />
-      <OfflineStrip
+      <ScreenOfflineStrip
         visible={!isOnline}
-        title={t("banners.offlineTitle")}
-        subtitle={
-          lastRead > 0 ? t("banners.offlineSub", { time: formatTimeCairo(lastRead) }) : undefined
-        }
+        since={lastRead > 0 ? lastRead : null}
         style={styles.strip}
       />
       {showBlocks ? (
