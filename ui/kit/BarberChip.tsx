@@ -39,7 +39,7 @@ export function BarberChip({
   };
 
   return (
-    <Animated.View style={[disabled && styles.dimmed, animatedStyle, style]}>
+    <Animated.View style={[styles.holder, disabled && styles.dimmed, animatedStyle, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? name}
@@ -66,6 +66,7 @@ export function BarberChip({
             variant="buttonSmall"
             color={status === "absent" ? "mut" : "ink"}
             numberOfLines={1}
+            style={styles.name}
           >
             {name}
           </ClayText>
@@ -76,6 +77,9 @@ export function BarberChip({
 }
 
 const styles = StyleSheet.create({
+  // A name longer than the row is cut inside the chip instead of pushing it past the card.
+  holder: { maxWidth: "100%" },
+  name: { flexShrink: 1, minWidth: 0 },
   dimmed: { opacity: 0.4 },
   row: {
     minHeight: 40,

@@ -110,7 +110,8 @@ const styles = StyleSheet.create({
   },
   info: { flex: 1, flexShrink: 1, minWidth: 0, gap: 3 },
   nameLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
-  name: { flexShrink: 1 },
+  // Cut on its line: a browser's flex item keeps a one-line text's whole width otherwise.
+  name: { flexShrink: 1, minWidth: 0, maxWidth: "100%" },
   end: { flexShrink: 0 },
   appColumn: { alignItems: "flex-end", gap: 4 },
   divider: { height: StyleSheet.hairlineWidth },

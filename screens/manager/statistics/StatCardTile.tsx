@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { ClayText, ClayView, CountUpText } from "../../../ui";
@@ -32,11 +32,23 @@ export function fitFontScale(
 interface WebNode {
   clientWidth: number;
   scrollWidth: number;
+  offsetWidth?: number;
+  getBoundingClientRect?: () => { width: number };
   firstElementChild?: WebNode | null;
   ownerDocument?: { createRange?: () => unknown };
 }
 
-/** How wide the node's text is when laid out on one line, whatever its box cuts off. */
+interface FontLoading {
+  ready?: Promise<unknown>;
+  addEventListener?: (type: string, listener: () => void) => void;
+  removeEventListener?: (type: string, listener: () => void) => void;
+}
+
+/**
+ * How wide the node's text is when laid out on one line, whatever its box cuts off, in layout
+ * units: a range is measured as drawn, so the entrance's scale (0.985 on the first draw) is
+ * taken out again, or the text comes out a little narrower than it lays out and is cut.
+ */
 function naturalTextWidth(node: WebNode): number {
   const range = node.ownerDocument?.createRange?.() as
     | { selectNodeContents(n: unknown): void; getBoundingClientRect(): { width: number } }
@@ -44,15 +56,24 @@ function naturalTextWidth(node: WebNode): number {
   if (range) {
     range.selectNodeContents(node);
     const width = range.getBoundingClientRect().width;
-    if (width > 0) return width;
+    const drawn = node.getBoundingClientRect?.().width ?? 0;
+    const laidOut = node.offsetWidth ?? 0;
+    const scale = drawn > 0 && laidOut > 0 ? drawn / laidOut : 1;
+    if (width > 0) return width / scale;
   }
   return node.scrollWidth;
+}
+
+function webFonts(): FontLoading | undefined {
+  return (globalThis as { document?: { fonts?: FontLoading } }).document?.fonts;
 }
 
 /**
  * Browsers ignore the text's own shrink-to-fit, which left a name that a phone shrinks into the
  * tile cut to its first word there. On the web the tile measures the text and scales its font
- * itself, to the same minimum, and only then lets the ellipsis cut.
+ * itself, to the same minimum, and only then lets the ellipsis cut. The first measure may come
+ * before the Cairo faces have arrived (the fallback face is narrower), so it measures again
+ * whenever the page's fonts finish loading.
  */
 function useWebShrinkToFit(text: string | undefined) {
   // The text's box, as wide as the tile's content: the room the text has.
@@ -72,6 +93,20 @@ function useWebShrinkToFit(text: string | undefined) {
   }, []);
   useLayoutEffect(() => {
     if (Platform.OS === "web" && text !== undefined) measure();
+  }, [text, measure]);
+  useEffect(() => {
+    const fonts = Platform.OS === "web" && text !== undefined ? webFonts() : undefined;
+    if (!fonts) return undefined;
+    let live = true;
+    const again = () => {
+      if (live) measure();
+    };
+    fonts.addEventListener?.("loadingdone", again);
+    fonts.ready?.then(again, () => undefined);
+    return () => {
+      live = false;
+      fonts.removeEventListener?.("loadingdone", again);
+    };
   }, [text, measure]);
   return { ref, scale, onLayout: Platform.OS === "web" ? measure : undefined };
 }
