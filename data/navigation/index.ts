@@ -34,5 +34,5 @@ export type {
   BackNavigation,
   ResolveRouteInput,
 } from "./routeRules";
-export { useSafeBack, useSafeBackWith } from "./useSafeBack";
+export { useBackNavigation, useSafeBack, useSafeBackWith } from "./useSafeBack";
 export { useNavigationStateFlushOnBackground } from "./useNavigationStateFlushOnBackground";

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from "expo-router";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { BackHandler } from "react-native";
 
 import { safeGoBack, type BackNavigation } from "./routeRules";
@@ -32,12 +32,19 @@ export function useSafeBackWith(navigation: BackNavigation, fallback: string): (
   }, []);
 }
 
-export function useSafeBack(fallback: string): () => void {
+/** The router as the back rules take it, the same object while the router is. */
+export function useBackNavigation(): BackNavigation {
   const router = useRouter();
-  const navigation: BackNavigation = {
-    canGoBack: () => router.canGoBack(),
-    back: () => router.back(),
-    replace: (href) => router.replace(href as Href),
-  };
-  return useSafeBackWith(navigation, fallback);
+  return useMemo(
+    () => ({
+      canGoBack: () => router.canGoBack(),
+      back: () => router.back(),
+      replace: (href) => router.replace(href as Href),
+    }),
+    [router],
+  );
+}
+
+export function useSafeBack(fallback: string): () => void {
+  return useSafeBackWith(useBackNavigation(), fallback);
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler } from "react-native";
 
-import { safeGoBack } from "../../../data";
-import { useBackNavigation } from "../../shared/useBackNavigation";
+import { safeGoBack, useBackNavigation } from "../../../data";
 
 export interface EditorLeaveOptions {
   fallback: string;
