@@ -87,8 +87,11 @@ test.describe("the update dialogs", () => {
     await page.goto("/dev/updates?installed=1.3.0");
     const dialog = page.getByTestId("apk-update-dialog");
     await expect(dialog).toBeVisible({ timeout: 30_000 });
-    await page.mouse.click(20, 20);
-    await expect(dialog).toHaveCount(0);
+    // A tap in the first moments after a dialog appears is not taken as a close.
+    await expect(async () => {
+      await page.mouse.click(20, 20);
+      await expect(dialog).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await expect(page.getByText(ar.updates.otaTitle)).toBeVisible();
     await otaButton(page, ar.updates.otaLater).click();
     await expect(page.getByText(ar.updates.otaTitle)).toHaveCount(0);
