@@ -410,3 +410,120 @@ test.describe("server text", () => {
     await look(page, "manager-inbox-override-dark-390");
   });
 });
+
+/** Texts on screen whose box runs past the window's left or right edge. */
+async function spills(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const el = node.parentElement;
+      if (!text || !el || !el.checkVisibility({ opacityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      // A screen kept under the top one lies wholly outside the window.
+      if (box.width === 0 || box.right <= 0 || box.left >= width) continue;
+      if (box.left < -1 || box.right > width + 1) {
+        out.push(`${text.slice(0, 24)} [${Math.round(box.left)}, ${Math.round(box.right)}]`);
+      }
+    }
+    return out;
+  });
+}
+
+const LONG_SERVICE = `${word(19)} ${word(20)}`;
+const LONG_BARBER = `${word(14)} ${word(15)}`;
+
+async function longShop(managerApi: ManagerApi) {
+  await managerApi.login();
+  const made = await managerApi.call("POST", "/v1/admin/services", {
+    name_ar: LONG_SERVICE,
+    default_minutes: 25,
+  });
+  expect(made.status, JSON.stringify(made.body)).toBe(200);
+  const [barber] = await serverBarbers(managerApi);
+  const renamed = await managerApi.call("POST", "/v1/admin/barbers", {
+    id: barber!.barber_id,
+    name: LONG_BARBER,
+  });
+  expect(renamed.status, JSON.stringify(renamed.body)).toBe(200);
+  return made.body.service.id as string;
+}
+
+test.describe("a walk with the longest names", () => {
+  for (const [theme, viewport] of [
+    ["dark", PHONE],
+    ["light", PHONE],
+    ["dark", TABLET],
+    ["light", TABLET],
+  ] as const) {
+    const where = `${theme}-${viewport.width}`;
+
+    test(`the customer's screens keep every text inside the window (${where})`, async ({
+      page,
+      context,
+      server,
+      managerApi,
+    }) => {
+      if (theme === "light") await startInLightTheme(context);
+      await page.setViewportSize(viewport);
+      await longShop(managerApi);
+      await allowNotifications(context, server.url);
+      await openAsNewCustomer(page, { first: word(29), last: word(30) });
+      await pickServices(page, [LONG_SERVICE, "قص شعر"]);
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-confirm-${where}`);
+      await page.getByRole("button", { name: ar.booking.confirmAction }).click();
+      await expect(page.getByTestId("home-cancel")).toBeVisible();
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-home-${where}`);
+      await page.getByRole("tab", { name: ar.tabs.bookings }).click();
+      await expect(page.getByPlaceholder(ar.bookings.searchPlaceholder)).toBeVisible();
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-bookings-${where}`);
+      await navigateInApp(page, "/(customer)/account");
+      await expect(page.getByText(ar.account.registeredChip, { exact: true })).toBeVisible();
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-account-${where}`);
+    });
+
+    test(`the manager's console, sheets and statistics keep every text inside the window (${where})`, async ({
+      page,
+      context,
+      control,
+      managerApi,
+      customerApi,
+    }) => {
+      if (theme === "light") await startInLightTheme(context);
+      await page.setViewportSize(viewport);
+      const serviceId = await longShop(managerApi);
+      const side = managerSide(managerApi);
+      await side.walkin(LONG_NAME, [serviceId]);
+      const app = await customerApi.newCustomer().call("POST", "/v1/turns", {
+        customer_name: `${word(29)} ${word(30)}`,
+        service_ids: [serviceId],
+      });
+      expect(app.status).toBe(200);
+      const [barber] = await serverBarbers(managerApi);
+      await side.callNext(barber!.barber_id);
+      await openAsManager(page, control);
+      await expect(page.getByText(LONG_BARBER, { exact: true }).first()).toBeVisible();
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-console-${where}`);
+      await page.getByTestId("console-queue").scrollIntoViewIfNeeded();
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-console-queue-${where}`);
+      await page.getByRole("button", { name: ar.manager.addCustomer, exact: true }).click();
+      await expect(page.getByRole("button", { name: LONG_SERVICE, exact: true })).toBeVisible();
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-walkin-sheet-${where}`);
+      await page.getByRole("button", { name: ar.common.cancel, exact: true }).click();
+      await expect(page.getByRole("button", { name: LONG_SERVICE, exact: true })).toBeHidden();
+      await navigateInApp(page, "/(manager)/statistics");
+      await expect(page.getByText(ar.manager.stats.learnedCard)).toBeVisible();
+      expect(await spills(page)).toEqual([]);
+      await look(page, `walk-statistics-${where}`);
+    });
+  }
+});
