@@ -81,6 +81,15 @@ test.describe("a screen that fails to draw, light, on a tablet", () => {
     await expect(errorCard(page)).toBeVisible();
     await shot(page, "boundary-tab-tablet");
   });
+
+  test("the hint under onboarding's fields", async ({ page, context }) => {
+    await startInLightTheme(context);
+    await page.goto("/");
+    await page.getByTestId("onboarding-first-name").fill("عبد الله");
+    await page.getByTestId("onboarding-last-name").fill("حسن");
+    await expect(page.getByText(ar.errors.nameTooManyWords)).toBeVisible();
+    await shot(page, "onboarding-too-many-words-tablet");
+  });
 });
 
 const HIDDEN_NAMES = [
