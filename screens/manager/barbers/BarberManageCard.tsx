@@ -1,10 +1,16 @@
 import { memo, useCallback, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { BARBER_NAME_MAX, normalizeText, type AdminChair } from "../../../contracts";
+import {
+  BARBER_NAME_MAX,
+  BARBER_NAME_MIN,
+  normalizeText,
+  type AdminChair,
+} from "../../../contracts";
 import { ClayInput, ClaySwitch, ClayText, ClayView } from "../../../ui";
 import { t } from "../../../ui/i18n";
 import { useTheme } from "../../../ui/theme";
+import { displayNameHint } from "../../shared/nameHint";
 import { ErrorKeyText } from "../ErrorKeyText";
 import { ManageCardActions } from "../editor/ManageCardActions";
 import { useCardSave } from "../editor/useCardSave";
@@ -65,6 +71,7 @@ function BarberManageCardBase({
         editable={isOnline && !saving}
         returnKeyType="done"
         onSubmitEditing={save}
+        error={displayNameHint(text, BARBER_NAME_MIN, BARBER_NAME_MAX)}
       />
       <View style={[styles.divider, { backgroundColor: colors.ln }]} />
       <View style={styles.presence}>

@@ -112,6 +112,13 @@ describe("barbers screen: rename", () => {
     expect(isDisabled(buttons("common.saveChanges")[0]!)).toBe(true);
   });
 
+  it("leaves save disabled for a name with a zero-width space, and says why", async () => {
+    await open();
+    fireEvent.changeText(nameFields()[0]!, "Ka\u200Brim");
+    expect(isDisabled(buttons("common.saveChanges")[0]!)).toBe(true);
+    expect(screen.getByText(tr("errors.nameHiddenChars"))).toBeTruthy();
+  });
+
   it("shows a failed rename on the card and keeps the typed name", async () => {
     await open((request) => {
       if (request.method === "GET") return queueWith([chair(0), chair(1)]);
