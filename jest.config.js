@@ -1,5 +1,17 @@
 /** @type {import('jest').Config} */
+const { createHash } = require("node:crypto");
+const { readFileSync } = require("node:fs");
+const { tmpdir } = require("node:os");
+const path = require("node:path");
+
 const expoPreset = require("jest-expo/jest-preset");
+
+// The transform cache lives outside the checkout, so a fresh clone of the same dependencies
+// starts warm; keyed by the lockfile, so other dependencies never read it.
+const lockfileKey = createHash("sha256")
+  .update(readFileSync(path.join(__dirname, "package-lock.json")))
+  .digest("hex")
+  .slice(0, 16);
 
 module.exports = {
   preset: "jest-expo",
@@ -22,5 +34,5 @@ module.exports = {
     "<rootDir>/e2e/browser/",
   ],
   testTimeout: 30000,
-  cacheDirectory: "<rootDir>/.jest-cache",
+  cacheDirectory: path.join(tmpdir(), `zavel-jest-${lockfileKey}`),
 };
