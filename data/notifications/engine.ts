@@ -43,6 +43,8 @@ export interface IngestOptions {
    * would make the next pull skip them.
    */
   advanceLastSeq?: boolean;
+  /** The entries are server records (pulled or from the socket), not pushes. */
+  fromServer?: boolean;
 }
 
 type PerAudience<T> = Record<Audience, T>;
@@ -169,10 +171,15 @@ export class NotificationSyncEngine {
     const unsaved = this.unsaved[audience];
     if (unsaved) return unsaved;
     const storage = this.getStorage();
+    const lastSeq = parseStoredSeq(storage.getString(inboxStorageKeys.lastSeq(audience)));
     return {
       items: parseStoredItems(readJsonSafe(storage, inboxStorageKeys.items(audience))),
       pendingOps: parseStoredOps(readJsonSafe(storage, inboxStorageKeys.pending(audience))),
-      lastSeq: parseStoredSeq(storage.getString(inboxStorageKeys.lastSeq(audience))),
+      lastSeq,
+      heardSeq: Math.max(
+        lastSeq,
+        parseStoredSeq(storage.getString(inboxStorageKeys.heardSeq(audience))),
+      ),
     };
   }
 
@@ -201,6 +208,10 @@ export class NotificationSyncEngine {
         storage.set(inboxStorageKeys.items(audience), JSON.stringify(state.items));
         storage.set(inboxStorageKeys.pending(audience), JSON.stringify(state.pendingOps));
         storage.set(inboxStorageKeys.lastSeq(audience), String(state.lastSeq));
+        storage.set(
+          inboxStorageKeys.heardSeq(audience),
+          String(Math.max(state.lastSeq, state.heardSeq ?? 0)),
+        );
         this.unsaved[audience] = null;
       } catch {
         // A store that refuses the write (full): the state stays in memory for this run and
@@ -219,7 +230,7 @@ export class NotificationSyncEngine {
     for (const group of NOTIFICATION_AUDIENCES) {
       if (audience !== undefined && group !== audience) continue;
       const arriving = entries.filter((entry) => entry.audience === group);
-      if (arriving.length > 0) this.mergeInto(group, arriving, options.advanceLastSeq === true);
+      if (arriving.length > 0) this.mergeInto(group, arriving, options);
     }
     return this.getNotifications(target);
   }
@@ -229,15 +240,20 @@ export class NotificationSyncEngine {
     audience?: Audience,
     options: IngestOptions = {},
   ): LocalNotification[] {
-    return this.ingest(records.map(fromServerNotification), audience, options);
+    return this.ingest(records.map(fromServerNotification), audience, {
+      ...options,
+      fromServer: true,
+    });
   }
 
-  private mergeInto(audience: Audience, arriving: LocalNotification[], advanceLastSeq: boolean) {
+  private mergeInto(audience: Audience, arriving: LocalNotification[], options: IngestOptions) {
     const state = this.readAudienceState(audience);
     const items = [...state.items];
     let lastSeq = state.lastSeq;
+    let heardSeq = state.heardSeq ?? lastSeq;
     for (const entry of arriving) {
-      if (advanceLastSeq && entry.seq > lastSeq) lastSeq = entry.seq;
+      if (options.advanceLastSeq === true && entry.seq > lastSeq) lastSeq = entry.seq;
+      if (options.fromServer === true && entry.seq > heardSeq) heardSeq = entry.seq;
       if (isSuppressedByPendingOps(entry, state.pendingOps)) continue;
       const readTime = resolvePendingReadAt(entry, state.pendingOps);
       let index = items.findIndex(
@@ -278,6 +294,7 @@ export class NotificationSyncEngine {
       items: sortNewestFirst(items).slice(0, MAX_NOTIFICATIONS_PER_AUDIENCE),
       pendingOps: state.pendingOps,
       lastSeq,
+      heardSeq: Math.max(heardSeq, lastSeq),
     });
   }
 
@@ -332,19 +349,31 @@ export class NotificationSyncEngine {
 
   clearAll(audience: Audience = this.activeAudience, time = this.now()): Promise<void> {
     const state = this.readAudienceState(audience);
-    // Only pulled entries bound the clear: a socket or push entry may carry any sequence
-    // number (and a wrong one would make every later pull ask past it), so those shown now
-    // are named one by one instead.
+    // The next pull still asks after the last pulled entry: a pushed entry may carry any
+    // sequence number, and a wrong one would make every later pull ask past it. On the server
+    // the clear covers every record heard of (pulled or from the socket) and names the other
+    // entries shown now one by one.
     const upToSeq = state.lastSeq;
+    const heardUpToSeq = Math.max(upToSeq, state.heardSeq ?? 0);
     const seenIds = state.items
-      .filter((item) => !(item.seq > 0 && item.seq <= upToSeq))
+      .filter((item) => !(item.seq > 0 && item.seq <= heardUpToSeq))
       .map((item) => item.id);
+    // A delete still waiting is dropped with the rest of the queue: its entry is cleared too.
+    for (const op of state.pendingOps) if (op.kind === "delete_one") seenIds.push(op.id);
     this.writeAudienceState(audience, {
       items: [],
       pendingOps: [
-        { kind: "clear_all", upToSeq, seenIds, opId: createOpId(time), createdAt: time },
+        {
+          kind: "clear_all",
+          upToSeq,
+          heardUpToSeq,
+          seenIds,
+          opId: createOpId(time),
+          createdAt: time,
+        },
       ],
       lastSeq: upToSeq,
+      heardSeq: heardUpToSeq,
     });
     return this.flushPendingOps(audience);
   }
@@ -437,10 +466,11 @@ export class NotificationSyncEngine {
     audience: Audience,
   ): Promise<readonly Notification[]> {
     const seen = new Set(op.seenIds ?? []);
+    const bound = Math.max(op.upToSeq, op.heardUpToSeq ?? 0);
     const { items } = await transport.listNotifications(0);
     const cleared = (record: Notification) =>
       record.audience === audience &&
-      ((record.seq > 0 && record.seq <= op.upToSeq) || seen.has(record.id));
+      ((record.seq > 0 && record.seq <= bound) || seen.has(record.id));
     const newer = items.filter((record) => !cleared(record));
     if (newer.length === 0) {
       await transport.clearNotifications();
@@ -485,6 +515,7 @@ export class NotificationSyncEngine {
     storage.delete(inboxStorageKeys.items(audience));
     storage.delete(inboxStorageKeys.pending(audience));
     storage.delete(inboxStorageKeys.lastSeq(audience));
+    storage.delete(inboxStorageKeys.heardSeq(audience));
     this.notify();
   }
 

@@ -33,7 +33,8 @@ export function isSuppressedByPendingOps(
   return ops.some((op) => {
     if (op.kind === "delete_one") return op.id === entry.id;
     if (op.kind === "clear_all") {
-      if (entry.seq > 0 && op.upToSeq > 0 && entry.seq <= op.upToSeq) return true;
+      const bound = Math.max(op.upToSeq, op.heardUpToSeq ?? 0);
+      if (entry.seq > 0 && bound > 0 && entry.seq <= bound) return true;
       if (op.seenIds?.includes(entry.id)) return true;
       // Server and device clocks are compared as they are: a clear made "now" on the
       // device hides whatever the server stamped before it.
@@ -116,6 +117,7 @@ export function parseStoredOps(raw: unknown): PendingNotificationOp[] {
       ops.push({ kind, opId, createdAt, id: value.id });
     } else if (kind === "clear_all" && isFiniteNumber(value.upToSeq)) {
       const op: PendingNotificationOp = { kind, opId, createdAt, upToSeq: value.upToSeq };
+      if (isFiniteNumber(value.heardUpToSeq)) op.heardUpToSeq = value.heardUpToSeq;
       if (Array.isArray(value.seenIds)) {
         op.seenIds = value.seenIds.filter((id): id is string => typeof id === "string");
       }

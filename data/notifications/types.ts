@@ -40,6 +40,11 @@ export type PendingNotificationOp =
       /** The highest pulled sequence number when the inbox was cleared. */
       upToSeq: number;
       /**
+       * The highest sequence number of a server record (pulled or from the socket) heard of
+       * when the inbox was cleared: what the clear covers on the server. Pushes do not count.
+       */
+      heardUpToSeq?: number;
+      /**
        * Entries shown when the inbox was cleared that the bound does not cover (they came by
        * socket or push after the last pull). Absent in clears stored by earlier versions.
        */
@@ -50,6 +55,8 @@ export interface NotificationAudienceState {
   items: LocalNotification[];
   pendingOps: PendingNotificationOp[];
   lastSeq: number;
+  /** Highest sequence number of any server record heard of; `lastSeq` when absent. */
+  heardSeq?: number;
 }
 
 /** One audience's inbox as screens read it. */
@@ -72,4 +79,5 @@ export const inboxStorageKeys = {
   items: (audience: Audience) => `zavel:notifications:items:${audience}`,
   pending: (audience: Audience) => `zavel:notifications:pending:${audience}`,
   lastSeq: (audience: Audience) => `zavel:notifications:lastSeq:${audience}`,
+  heardSeq: (audience: Audience) => `zavel:notifications:heardSeq:${audience}`,
 };

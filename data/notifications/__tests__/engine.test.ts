@@ -296,6 +296,29 @@ describe("a clear queued offline", () => {
     expect(engine.getPendingOps("customer")).toEqual([]);
   });
 
+  it("brings back neither an entry deleted before the clear nor one heard by socket", async () => {
+    const { engine, fake, setOnline, pulled, bySocket } = await clearedOffline();
+    // The socket also brought seq 13 earlier, deleted on the device while offline: that
+    // delete was still waiting when the clear replaced the queue.
+    const deleted = serverRecord({ seq: 13, created_at: 4_500_000 });
+    const yourTurn = serverRecord({ seq: 14, created_at: 6_000_000 });
+    engine.ingestFromServer([deleted], "customer");
+    void engine.deleteOne(deleted.id, "customer");
+    void engine.clearAll("customer");
+    const server = new Map([...pulled, bySocket, deleted, yourTurn].map((r) => [r.id, r]));
+    fake.answerWith((call) => {
+      if (call.op === "list") {
+        return { items: [...server.values()].filter((r) => r.seq > call.afterSeq), server_now: 1 };
+      }
+      if (call.op === "delete") server.delete(call.id);
+      return undefined;
+    });
+    setOnline(true);
+    const items = await engine.pullNotifications("customer");
+    expect(items.map((i) => i.id)).toEqual([yourTurn.id]);
+    expect([...server.keys()]).toEqual([yourTurn.id]);
+  });
+
   it("sends the server's clear when nothing newer is there", async () => {
     const { engine, fake, setOnline, pulled, bySocket } = await clearedOffline();
     fake.answerWith((call) =>
