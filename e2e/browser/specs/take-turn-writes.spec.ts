@@ -7,12 +7,7 @@ import {
   openAsManager,
   shown,
 } from "../app";
-import {
-  bookButton,
-  loggedInShop,
-  submitBooking,
-  toConfirmScreen,
-} from "../customer-helpers";
+import { bookButton, loggedInShop, submitBooking, toConfirmScreen } from "../customer-helpers";
 import { expect, screenshotFor, test, type Control } from "../fixtures";
 
 /** The page's socket is authenticated: change notices reach it from now on. */
@@ -92,6 +87,47 @@ test.describe("taking a turn: what the app reads and follows", () => {
     await expect(homeTicket(page)).toBeVisible({ timeout: APP_START_TIMEOUT_MS });
     await expect(confirmTitle(page)).toHaveCount(0);
   });
+});
+
+/** The browser's back button where the page holds the step back: no navigation to wait for. */
+async function heldBack(page: import("@playwright/test").Page) {
+  const back = page.goBack({ timeout: 3_000 }).catch(() => null);
+  await expect(shown(page.getByText(ar.booking.leaveDialogTitle))).toBeVisible();
+  expect(await back).toBeNull();
+}
+
+test("the browser's back on the picker with services chosen asks first", async ({
+  page,
+  context,
+  server,
+}) => {
+  await toConfirmScreen(page, context, server.url, ["قص شعر"]);
+  // From the confirm screen the browser's back goes to the picker, which keeps the selection.
+  await page.goBack();
+  const picker = shown(page.getByTestId("service-picker"));
+  await expect(confirmTitle(page)).toHaveCount(0);
+  await expect(picker).toBeVisible();
+  await expect(page).toHaveURL(/\/service-picker$/);
+
+  const dialogTitle = shown(page.getByText(ar.booking.leaveDialogTitle));
+  await heldBack(page);
+  await expect(dialogTitle).toBeVisible();
+  await expect(page).toHaveURL(/\/service-picker$/);
+  await screenshotFor(page, "take-turn-picker-browser-back");
+  await page.getByRole("button", { name: ar.common.cancel, exact: true }).last().click();
+  await expect(dialogTitle).toHaveCount(0);
+  await expect(picker).toBeVisible();
+  await expect(shown(page.getByRole("checkbox", { name: "قص شعر", exact: true }))).toBeChecked();
+
+  // Asked again and confirmed: the draft goes and the customer is on the tabs.
+  await heldBack(page);
+  await page.getByRole("button", { name: ar.booking.leaveDialogConfirm }).last().click();
+  await expect(customerTabBar(page)).toBeVisible();
+  await expect(picker).toHaveCount(0);
+  await bookButton(page).click();
+  await expect(
+    shown(page.getByRole("checkbox", { name: "قص شعر", exact: true })),
+  ).not.toBeChecked();
 });
 
 test.describe("the confirm screen's edit button", () => {

@@ -26,6 +26,7 @@ import { useBackNavigation } from "../../shared/useBackNavigation";
 import { ServiceRowCard } from "./ServiceRowCard";
 import { useDropRemovedServices } from "./selectionPruning";
 import { useBookingStepPadding } from "./useBookingStepPadding";
+import { useBrowserBackGuard } from "./useBrowserBackGuard";
 import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
 
 const FALLBACK = "/(customer)/(tabs)";
@@ -89,6 +90,21 @@ export function ServicePickerScreen() {
       });
       return () => sub.remove();
     }, [navigation, leaveOpen, hasSelection]),
+  );
+
+  // The browser's back, like the hardware back, asks first (or closes the dialog) while services
+  // are chosen and the picker is on top; once the draft is cleared it passes.
+  const [onTop, setOnTop] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setOnTop(true);
+      return () => setOnTop(false);
+    }, []),
+  );
+  useBrowserBackGuard(
+    onTop && hasSelection,
+    () => setLeaveOpen((open) => !open),
+    () => useCustomerUiStore.getState().selectedServiceIds.length > 0,
   );
 
   const onConfirmLeave = () => {
