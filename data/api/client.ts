@@ -172,6 +172,7 @@ function checkedData<T>(data: unknown, schema: AnswerSchema<T>): T | typeof INVA
     rememberChecked(data, schema, false);
     return INVALID;
   }
+  rememberChecked(data, schema, true);
   rememberChecked(result.data, schema, true);
   return result.data;
 }
