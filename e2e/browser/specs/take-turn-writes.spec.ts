@@ -7,7 +7,13 @@ import {
   openAsManager,
   shown,
 } from "../app";
-import { bookButton, loggedInShop, submitBooking, toConfirmScreen } from "../customer-helpers";
+import {
+  bookButton,
+  loggedInShop,
+  startInLightTheme,
+  submitBooking,
+  toConfirmScreen,
+} from "../customer-helpers";
 import { expect, screenshotFor, test, type Control } from "../fixtures";
 
 /** The page's socket is authenticated: change notices reach it from now on. */
@@ -96,39 +102,51 @@ async function heldBack(page: import("@playwright/test").Page) {
   expect(await back).toBeNull();
 }
 
-test("the browser's back on the picker with services chosen asks first", async ({
-  page,
-  context,
-  server,
-}) => {
-  await toConfirmScreen(page, context, server.url, ["قص شعر"]);
-  // From the confirm screen the browser's back goes to the picker, which keeps the selection.
-  await page.goBack();
-  const picker = shown(page.getByTestId("service-picker"));
-  await expect(confirmTitle(page)).toHaveCount(0);
-  await expect(picker).toBeVisible();
-  await expect(page).toHaveURL(/\/service-picker$/);
+for (const look of [
+  { name: "phone-dark", light: false, viewport: { width: 390, height: 844 } },
+  { name: "tablet-light", light: true, viewport: { width: 820, height: 1180 } },
+]) {
+  test.describe(look.name, () => {
+    test.use({ viewport: look.viewport });
 
-  const dialogTitle = shown(page.getByText(ar.booking.leaveDialogTitle));
-  await heldBack(page);
-  await expect(dialogTitle).toBeVisible();
-  await expect(page).toHaveURL(/\/service-picker$/);
-  await screenshotFor(page, "take-turn-picker-browser-back");
-  await page.getByRole("button", { name: ar.common.cancel, exact: true }).last().click();
-  await expect(dialogTitle).toHaveCount(0);
-  await expect(picker).toBeVisible();
-  await expect(shown(page.getByRole("checkbox", { name: "قص شعر", exact: true }))).toBeChecked();
+    test("the browser's back on the picker with services chosen asks first", async ({
+      page,
+      context,
+      server,
+    }) => {
+      if (look.light) await startInLightTheme(context);
+      await toConfirmScreen(page, context, server.url, ["قص شعر"]);
+      // From the confirm screen the browser's back goes to the picker, which keeps the selection.
+      await page.goBack();
+      const picker = shown(page.getByTestId("service-picker"));
+      await expect(confirmTitle(page)).toHaveCount(0);
+      await expect(picker).toBeVisible();
+      await expect(page).toHaveURL(/\/service-picker$/);
 
-  // Asked again and confirmed: the draft goes and the customer is on the tabs.
-  await heldBack(page);
-  await page.getByRole("button", { name: ar.booking.leaveDialogConfirm }).last().click();
-  await expect(customerTabBar(page)).toBeVisible();
-  await expect(picker).toHaveCount(0);
-  await bookButton(page).click();
-  await expect(
-    shown(page.getByRole("checkbox", { name: "قص شعر", exact: true })),
-  ).not.toBeChecked();
-});
+      const dialogTitle = shown(page.getByText(ar.booking.leaveDialogTitle));
+      await heldBack(page);
+      await expect(dialogTitle).toBeVisible();
+      await expect(page).toHaveURL(/\/service-picker$/);
+      await screenshotFor(page, `take-turn-picker-browser-back-${look.name}`);
+      await page.getByRole("button", { name: ar.common.cancel, exact: true }).last().click();
+      await expect(dialogTitle).toHaveCount(0);
+      await expect(picker).toBeVisible();
+      await expect(
+        shown(page.getByRole("checkbox", { name: "قص شعر", exact: true })),
+      ).toBeChecked();
+
+      // Asked again and confirmed: the draft goes and the customer is on the tabs.
+      await heldBack(page);
+      await page.getByRole("button", { name: ar.booking.leaveDialogConfirm }).last().click();
+      await expect(customerTabBar(page)).toBeVisible();
+      await expect(picker).toHaveCount(0);
+      await bookButton(page).click();
+      await expect(
+        shown(page.getByRole("checkbox", { name: "قص شعر", exact: true })),
+      ).not.toBeChecked();
+    });
+  });
+}
 
 test.describe("the confirm screen's edit button", () => {
   test("after a reload on the confirm screen, the edit button returns to the tabs", async ({
