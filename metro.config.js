@@ -12,6 +12,12 @@ config.cacheVersion = [config.cacheVersion, `public-${publicSettingsCacheKey(pro
   .filter(Boolean)
   .join(":");
 
+// A module runs when the app first uses it, not all at once before the first frame: a
+// returning customer's home waits for the modules it draws, not for every screen's.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // Weight the bundles carry that the app never runs: worklet source text on the web (see the
 // Babel setup), and the validator's messages in 61 languages the app never shows.
 config.transformer.babelTransformerPath = require.resolve("./scripts/metro/babel-transformer.js");
