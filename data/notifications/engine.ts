@@ -95,7 +95,7 @@ export class NotificationSyncEngine {
   private readonly getStorage: () => InboxStorage;
   private readonly now: () => number;
   /** The state of each audience that is newer than its stored keys, until the save lands. */
-  private unsaved: PerAudience<NotificationAudienceState | null> = {
+  private unsaved: PerAudience<{ state: NotificationAudienceState; store: InboxStorage } | null> = {
     customer: null,
     manager: null,
   };
@@ -168,9 +168,10 @@ export class NotificationSyncEngine {
   }
 
   readAudienceState(audience: Audience): NotificationAudienceState {
-    const unsaved = this.unsaved[audience];
-    if (unsaved) return unsaved;
     const storage = this.getStorage();
+    // A state kept for the stand-in store is not the encrypted store's once that has opened.
+    const unsaved = this.unsaved[audience];
+    if (unsaved && unsaved.store === storage) return unsaved.state;
     const lastSeq = parseStoredSeq(storage.getString(inboxStorageKeys.lastSeq(audience)));
     return {
       items: parseStoredItems(readJsonSafe(storage, inboxStorageKeys.items(audience))),
@@ -189,7 +190,7 @@ export class NotificationSyncEngine {
    * burst of arrivals costs one write instead of one each.
    */
   writeAudienceState(audience: Audience, state: NotificationAudienceState): void {
-    this.unsaved[audience] = state;
+    this.unsaved[audience] = { state, store: this.getStorage() };
     if (!this.saveDue) {
       this.saveDue = true;
       this.scheduleSave(() => this.saveNow());
@@ -201,10 +202,10 @@ export class NotificationSyncEngine {
   saveNow(): void {
     this.saveDue = false;
     for (const audience of NOTIFICATION_AUDIENCES) {
-      const state = this.unsaved[audience];
-      if (!state) continue;
+      const unsaved = this.unsaved[audience];
+      if (!unsaved) continue;
+      const { state, store: storage } = unsaved;
       try {
-        const storage = this.getStorage();
         storage.set(inboxStorageKeys.items(audience), JSON.stringify(state.items));
         storage.set(inboxStorageKeys.pending(audience), JSON.stringify(state.pendingOps));
         storage.set(inboxStorageKeys.lastSeq(audience), String(state.lastSeq));

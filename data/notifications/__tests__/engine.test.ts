@@ -586,6 +586,25 @@ describe("saving the inbox", () => {
     expect(storage.getString(inboxStorageKeys.items("customer"))).toContain("soon");
   });
 
+  it("keeps a state made for the stand-in store out of the store opened after it", () => {
+    const standIn = memoryStorage();
+    const opened = memoryStorage();
+    let current = standIn;
+    const saves: (() => void)[] = [];
+    const engine = new NotificationSyncEngine({
+      storage: () => current,
+      transport: null,
+      scheduleSave: (save) => void saves.push(save),
+    });
+    engine.ingest([entry({ id: "early" })], "customer");
+    opened.set(inboxStorageKeys.items("customer"), JSON.stringify([entry({ id: "stored" })]));
+    current = opened;
+    expect(engine.readAudienceState("customer").items.map((i) => i.id)).toEqual(["stored"]);
+    saves.forEach((save) => save());
+    expect(opened.getString(inboxStorageKeys.items("customer"))).toContain("stored");
+    expect(standIn.getString(inboxStorageKeys.items("customer"))).toContain("early");
+  });
+
   it("a wipe is not undone by a save still due", () => {
     const { engine, storage, saves } = withManualSave();
     engine.ingest([entry({ audience: "manager" })], "manager");
