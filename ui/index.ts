@@ -12,6 +12,8 @@ export { Icon } from "./kit/Icon";
 export type { IconProps } from "./kit/Icon";
 export { ClayText } from "./kit/ClayText";
 export type { ClayTextProps } from "./kit/ClayText";
+export { ShrinkToFitText } from "./kit/ShrinkToFitText";
+export type { ShrinkToFitTextProps } from "./kit/ShrinkToFitText";
 export { SectionLabel } from "./kit/SectionLabel";
 export type { SectionLabelProps } from "./kit/SectionLabel";
 export { ClayButton } from "./kit/ClayButton";

@@ -6,6 +6,7 @@ import { useTheme } from "../theme";
 import { ClayText } from "./ClayText";
 import { ClayView } from "./ClayView";
 import { CountUpText } from "./CountUpText";
+import { ShrinkToFitText } from "./ShrinkToFitText";
 
 export interface StatStripItem {
   key: string;
@@ -48,16 +49,14 @@ export function StatStrip({ items, style }: StatStripProps) {
                 style={styles.centred}
               />
             ) : (
-              <ClayText
+              <ShrinkToFitText
                 variant="bodyStrong"
                 color="ink"
-                numberOfLines={1}
-                adjustsFontSizeToFit
                 minimumFontScale={0.75}
-                style={styles.centred}
+                textStyle={styles.centred}
               >
                 {item.value}
-              </ClayText>
+              </ShrinkToFitText>
             )}
             <ClayText variant="caption" color="mut" numberOfLines={2} style={styles.centred}>
               {item.label}

@@ -518,7 +518,10 @@ test.describe("a walk with the longest names", () => {
       await expect(page.getByRole("button", { name: LONG_SERVICE, exact: true })).toBeVisible();
       expect(await spills(page)).toEqual([]);
       await look(page, `walk-walkin-sheet-${where}`);
-      await page.getByRole("button", { name: ar.common.cancel, exact: true }).click();
+      await page
+        .getByTestId("clay-sheet-frame")
+        .getByRole("button", { name: ar.common.cancel, exact: true })
+        .click();
       await expect(page.getByRole("button", { name: LONG_SERVICE, exact: true })).toBeHidden();
       await navigateInApp(page, "/(manager)/statistics");
       await expect(page.getByText(ar.manager.stats.learnedCard)).toBeVisible();

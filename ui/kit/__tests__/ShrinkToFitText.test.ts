@@ -1,6 +1,8 @@
-import { fitFontScale, TILE_MIN_FONT_SCALE } from "../StatCardTile";
+import { fitFontScale } from "../ShrinkToFitText";
 
-describe("the text tile's font scale", () => {
+const MIN = 0.72;
+
+describe("the shrink-to-fit font scale", () => {
   it.each([
     { name: "a text that fits keeps its size", available: 94, natural: 60, scale: 1 },
     { name: "a text just as wide keeps its size", available: 94, natural: 94, scale: 1 },
@@ -8,13 +10,13 @@ describe("the text tile's font scale", () => {
     { name: "far too wide stops at the minimum", available: 94, natural: 431, scale: 0.72 },
     { name: "no room measured yet changes nothing", available: 0, natural: 431, scale: 1 },
   ])("$name", ({ available, natural, scale }) => {
-    expect(fitFontScale(available, natural)).toBeCloseTo(scale, 6);
+    expect(fitFontScale(available, natural, MIN)).toBeCloseTo(scale, 6);
   });
 
   it("fits the shrunk text inside the room, a pixel to spare", () => {
     for (const natural of [95, 100, 120, 129]) {
-      const scale = fitFontScale(94, natural);
-      expect(scale).toBeGreaterThanOrEqual(TILE_MIN_FONT_SCALE);
+      const scale = fitFontScale(94, natural, MIN);
+      expect(scale).toBeGreaterThanOrEqual(MIN);
       expect(natural * scale).toBeLessThanOrEqual(93 + 1e-9);
     }
   });
