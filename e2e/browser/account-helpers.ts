@@ -100,10 +100,14 @@ export interface SeededTurn {
 
 /**
  * Makes finished and cancelled turns for `customer`, day by day on the server's clock (a device
- * may take only ten turns a day). Leaves the server's clock on real time again.
+ * may take only ten turns a day), counting days back from the server's clock as it stands, and
+ * sets that clock back where it was.
  */
 export async function seedHistory(
-  control: { setClock(ms: number): Promise<unknown> },
+  control: {
+    setClock(ms: number): Promise<unknown>;
+    info(): Promise<{ server_now: number }>;
+  },
   manager: ManagerApi,
   customer: Pick<SameDevice, "call">,
   days: HistoryDay[],
@@ -124,13 +128,15 @@ export async function seedHistory(
       }),
       "take a turn",
     );
+  const now = (await control.info()).server_now;
+  const started = Date.now();
   try {
     for (const day of days) {
-      await control.setClock(Date.now() - day.daysAgo * DAY_MS);
+      await control.setClock(now - day.daysAgo * DAY_MS);
       await seedDay(day);
     }
   } finally {
-    await control.setClock(Date.now());
+    await control.setClock(now + (Date.now() - started));
   }
   return made;
 

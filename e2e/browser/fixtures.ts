@@ -14,6 +14,14 @@ import { startWorkerServer } from "./worker-server";
 export { expect };
 export type { DeviceSummary, FaultRule };
 
+/**
+ * Where the server's clock stands when each test begins: 10:00 in Cairo on an ordinary
+ * Tuesday, far from a midnight, a month's end and a change of summer time, so that a test that
+ * moves the clock by minutes or hours stays on one queue day at whatever hour the suite runs.
+ * A test of those edges sets its own instant.
+ */
+export const TEST_START_MS = Date.UTC(2026, 5, 16, 7, 0);
+
 export interface ServerInfo {
   /** https://127.0.0.1:PORT, with a self-signed certificate (contexts ignore HTTPS errors). */
   url: string;
@@ -243,6 +251,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   _zavelReset: [
     async ({ control }, use) => {
       await control.reset();
+      await control.setClock(TEST_START_MS);
       await use();
     },
     { auto: true },

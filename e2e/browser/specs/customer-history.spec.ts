@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { ar } from "../../../ui/i18n/catalogue";
 import { asBrowserDevice, pinBrowserDevice, seedHistory } from "../account-helpers";
 import { openAsNewCustomer } from "../app";
-import { expect, screenshotFor, test } from "../fixtures";
+import { expect, screenshotFor, test, TEST_START_MS } from "../fixtures";
 
 const DAY_MS = 86_400_000;
 
@@ -80,7 +80,7 @@ test.describe("bookings history", () => {
     await expect(searchField(page)).toHaveValue("12");
     await expect(rows(page).filter({ hasText: "#12" })).toHaveCount(1);
 
-    const oldest = cairoDate(Date.now() - 3 * DAY_MS);
+    const oldest = cairoDate(TEST_START_MS - 3 * DAY_MS);
     await searchField(page).fill(oldest);
     await expect(rows(page).first()).toContainText(oldest);
     const shown = await rows(page).allInnerTexts();
@@ -94,7 +94,7 @@ test.describe("bookings history", () => {
   });
 
   test("reads the next page past 30 rows", async ({ page }) => {
-    const oldest = cairoDate(Date.now() - 3 * DAY_MS);
+    const oldest = cairoDate(TEST_START_MS - 3 * DAY_MS);
     const nextPage = page.waitForRequest(
       (r) => r.url().includes("/v1/history?") && r.url().includes("before_id="),
     );
