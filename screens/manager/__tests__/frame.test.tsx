@@ -3,11 +3,10 @@ import type { ReactNode } from "react";
 import { Dimensions, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { ApiError, resetServerClock, updateServerClock } from "../../../data";
+import { ApiError, resetServerClock, updateServerClock, useServerClockOffset } from "../../../data";
 import { computeResponsiveMetrics } from "../../../ui/theme";
 import { ManagerScreenShell } from "../ManagerScreenShell";
 import { getManagerErrorKey } from "../getManagerErrorKey";
-import { useServerClockOffset } from "../console/useServerClockOffset";
 
 describe("getManagerErrorKey", () => {
   it.each([

@@ -7,6 +7,7 @@ import {
   useAdminQueue,
   useDataSubscriptionDeps,
   useNetworkState,
+  useServerClockOffset,
   useServices,
 } from "../../../data";
 import { ClayButton, ClayDialog, ClayText, ClayView, EmptyState, SectionLabel } from "../../../ui";
@@ -32,7 +33,6 @@ import {
 import { getManagerErrorKey } from "../getManagerErrorKey";
 import { BreakSheet } from "../sheets/BreakSheet";
 import { WalkinSheet } from "../sheets/WalkinSheet";
-import { useServerClockOffset } from "./useServerClockOffset";
 
 const NO_CHAIRS: readonly AdminChair[] = [];
 const NO_WAITING: readonly AdminWaitingTurn[] = [];
