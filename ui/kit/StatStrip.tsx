@@ -54,6 +54,7 @@ export function StatStrip({ items, style }: StatStripProps) {
                 color="ink"
                 minimumFontScale={0.75}
                 textStyle={styles.centred}
+                testID="stat-strip-text"
               >
                 {item.value}
               </ShrinkToFitText>

@@ -232,6 +232,51 @@ test.describe("the statistics' top-service tile", () => {
   });
 });
 
+test.describe("the bookings strip's text figure", () => {
+  test("shrinks a service name to fit its third of the strip rather than cutting it", async ({
+    page,
+    context,
+    server,
+    managerApi,
+  }) => {
+    const name = "قص شعر وذقن";
+    await managerApi.login();
+    const made = await managerApi.call("POST", "/v1/admin/services", {
+      name_ar: name,
+      default_minutes: 20,
+    });
+    expect(made.status).toBe(200);
+    await allowNotifications(context, server.url);
+    await openAsNewCustomer(page, CUSTOMER);
+    await pickServices(page, [name]);
+    await page.getByRole("button", { name: ar.booking.confirmAction }).click();
+    await expect(page.getByTestId("home-cancel")).toBeVisible();
+    const [barber] = await serverBarbers(managerApi);
+    const side = managerSide(managerApi);
+    await side.callNext(barber!.barber_id);
+    for (const step of ["start", "finish"]) {
+      const res = await managerApi.call("POST", `/v1/admin/chairs/${barber!.barber_id}/${step}`);
+      expect(res.status).toBe(200);
+    }
+    await page.getByRole("tab", { name: ar.tabs.bookings }).click();
+    const figure = page.getByTestId("stat-strip-text");
+    await expect(figure).toHaveText(name);
+    const fits = () =>
+      figure.evaluate((box) => {
+        const text = box.firstElementChild as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return {
+          whole: range.getBoundingClientRect().width <= text.clientWidth + 0.5,
+          size: parseFloat(getComputedStyle(text).fontSize),
+        };
+      });
+    await expect.poll(async () => (await fits()).whole, { timeout: 4000 }).toBe(true);
+    expect((await fits()).size).toBeGreaterThanOrEqual(17 * 0.75 - 0.01);
+    await look(page, "bookings-strip-dark-390");
+  });
+});
+
 interface Painted {
   color: string;
   fontSize: number;
