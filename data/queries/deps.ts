@@ -3,6 +3,12 @@ import { api, type Api } from "../api";
 import { getCachedEnvelope } from "../cache";
 import { realtimeHub, type NetworkSource } from "../realtime";
 
+/**
+ * Device time at which this run of the app began (the data layer loads with the app): a cached
+ * answer older than it was restored from storage, not read in this run.
+ */
+export const RUN_STARTED_AT_MS = Date.now();
+
 /** What the data subscriptions reach outside the cache; tests and previews give their own. */
 export interface DataSubscriptionDeps {
   api: Api;

@@ -1,5 +1,6 @@
 export {
   DataSubscriptionContext,
+  RUN_STARTED_AT_MS,
   defaultDataSubscriptionDeps,
   useDataSubscriptionDeps,
 } from "./deps";

@@ -15,6 +15,7 @@ import {
   getServerNow,
   openAppSettings,
   passNotificationGate,
+  RUN_STARTED_AT_MS,
   safeGoBack,
   useCreateTurn,
   useCustomerUiStore,
@@ -136,10 +137,19 @@ export function ConfirmBookingScreen() {
   });
 
   // The customer's turn in the queue ends the booking, however its answer went: late after a
-  // lost one, sent when the device came back online, or taken before a restart reopened this.
+  // lost one, or sent when the device came back online (a request was sent from here), or taken
+  // before a restart reopened this screen (no read of this run has shown the queue without it).
+  // A turn that shows up after that, with nothing sent, is left to the submit's refusal, which
+  // tells the customer why.
   const hasTurn = (snapshot?.my_turn ?? null) !== null;
+  const readThisRun = snapshot !== undefined && snapshotQuery.dataUpdatedAt >= RUN_STARTED_AT_MS;
+  const sent = useRef(false);
+  const seenWithoutTurn = useRef(false);
   useEffect(() => {
-    if (hasTurn) leaveForHomeRef.current();
+    if (readThisRun && !hasTurn) seenWithoutTurn.current = true;
+  }, [readThisRun, hasTurn]);
+  useEffect(() => {
+    if (hasTurn && (sent.current || !seenWithoutTurn.current)) leaveForHomeRef.current();
   }, [hasTurn]);
 
   const onChangeName = (text: string) => {
@@ -154,6 +164,7 @@ export function ConfirmBookingScreen() {
       if (!key) throw new Error("no idempotency key");
       // The client's own time limit ends a request that gets no answer; one the cache holds
       // back while offline is sent when the device is online again, and followed then.
+      sent.current = true;
       await createTurn.mutateAsync({
         service_ids: [...useCustomerUiStore.getState().selectedServiceIds],
         customer_name: check.normalized,

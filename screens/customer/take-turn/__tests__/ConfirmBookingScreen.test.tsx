@@ -264,6 +264,19 @@ describe("ConfirmBookingScreen", () => {
     expect(useCustomerUiStore.getState().inlineNoticeMessage).toBeNull();
   });
 
+  it("a turn that shows up with nothing sent from here is left to the submit's refusal", async () => {
+    const h = open({ turns: [apiError("ACTIVE_TURN_EXISTS", 409)] });
+    await settle();
+    // Taken elsewhere for this device; the queue is read again and shows it.
+    shop.taken = true;
+    await act(async () => h.client.invalidateQueries({ queryKey: ["queue", "snapshot"] }));
+    await settle();
+    expect(mockRouter.calls).toEqual([]);
+    await submit();
+    expect(useCustomerUiStore.getState().inlineNoticeMessage).toBe(t("home.activeBookingNotice"));
+    expect(mockRouter.calls.at(-1)).toEqual(["replace", "/(customer)/(tabs)"]);
+  });
+
   it("opened again over a turn already taken (a restart after a lost answer), goes home", async () => {
     shop.taken = true;
     open();
