@@ -182,7 +182,9 @@ export function ConfirmBookingScreen() {
       if (left.current) return;
       if (outcome.renewKey) idempotencyKey.current = newIdempotencyKey();
       setErrorKey(outcome.errorKey);
-      if (outcome.recheckQueue) snapshotQuery.refetch().catch(() => undefined);
+      // A read already on its way (the socket's notice of the turn) answers this as well.
+      if (outcome.recheckQueue)
+        snapshotQuery.refetch({ cancelRefetch: false }).catch(() => undefined);
       if (outcome.dropRemoved) {
         // The server knows the list better than the cache: read it, then drop what it lacks.
         const fresh = await servicesQuery.refetch().catch(() => undefined);
