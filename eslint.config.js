@@ -23,7 +23,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ["**/__tests__/**", "**/*.test.{ts,tsx,js}", "scripts/jest-*"],
+    files: ["**/__tests__/**", "**/*.test.{ts,tsx,js}", "scripts/jest-*.{js,ts}"],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },
