@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from "react-native";
 import { i18n } from "../i18n";
 import { useTheme } from "../theme";
 import { ClayText } from "./ClayText";
+import { insetFromEnd } from "./layoutDirection";
 import { HeaderIconButton } from "./HeaderIconButton";
 
 export interface NotificationBellProps {
@@ -44,7 +45,11 @@ export function NotificationBell({
       style={style}
     >
       {badge !== null ? (
-        <View pointerEvents="none" style={[styles.badge, { backgroundColor: colors.bad }]}>
+        <View
+          pointerEvents="none"
+          style={[styles.badge, { backgroundColor: colors.bad }]}
+          testID="bell-badge"
+        >
           <ClayText
             variant="badge"
             color="dangerText"
@@ -64,7 +69,8 @@ const styles = StyleSheet.create({
   badge: {
     position: "absolute",
     top: -3,
-    end: -3,
+    // Over the top corner on the end side: the top left.
+    ...insetFromEnd(-3),
     zIndex: 2,
     height: 18,
     minWidth: 18,

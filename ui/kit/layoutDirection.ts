@@ -14,3 +14,8 @@ export function physicalTextAlign(edge: "left" | "right"): "left" | "right" {
   if (!swaps) return edge;
   return edge === "left" ? "right" : "left";
 }
+
+/** An absolute offset from the end edge: a native right-to-left layout flips "end" itself. */
+export function insetFromEnd(offset: number): { left: number } | { end: number } {
+  return { end: offset };
+}

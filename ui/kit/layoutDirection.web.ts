@@ -8,3 +8,11 @@ export function isLayoutRTL(): boolean {
 export function physicalTextAlign(edge: "left" | "right"): "left" | "right" {
   return edge;
 }
+
+/**
+ * An absolute offset from the end edge of the right-to-left page, its left-hand side: the web
+ * build resolves "start" and "end" left to right whatever the document's direction.
+ */
+export function insetFromEnd(offset: number): { left: number } | { end: number } {
+  return { left: offset };
+}

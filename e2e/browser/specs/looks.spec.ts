@@ -523,6 +523,14 @@ test.describe("a walk with the longest names", () => {
       await expect(page.getByTestId("home-cancel")).toBeVisible();
       expect(await spills(page)).toEqual([]);
       await look(page, `walk-home-${where}`);
+      // The bell's unread badge stands over its top corner on the end side: the left.
+      const bell = await page
+        .getByRole("button", { name: new RegExp(`^${ar.notifications.title}`) })
+        .filter({ visible: true })
+        .boundingBox();
+      const badge = await page.getByTestId("bell-badge").filter({ visible: true }).boundingBox();
+      expect(badge!.x).toBeLessThan(bell!.x);
+      expect(badge!.y).toBeLessThan(bell!.y);
       await page.getByRole("tab", { name: ar.tabs.bookings }).click();
       await expect(page.getByPlaceholder(ar.bookings.searchPlaceholder)).toBeVisible();
       expect(await spills(page)).toEqual([]);
