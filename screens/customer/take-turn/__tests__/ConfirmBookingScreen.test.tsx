@@ -145,6 +145,9 @@ describe("ConfirmBookingScreen", () => {
   });
 
   it("lists the chosen services in selection order with the estimate of the snapshot", async () => {
+    // Five seconds into a minute: the two seconds the figures count up for stay inside it, so
+    // the clock time shown is the minute the assertion computes.
+    jest.setSystemTime(Math.ceil(Date.now() / 60_000) * 60_000 + 5_000);
     const snapshot = {
       ...queueSnapshot(),
       my_turn: null,
