@@ -1,5 +1,15 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import {
   ActivityIndicator,
   ScrollView,
@@ -10,6 +20,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { QueueSnapshot } from "../../../contracts";
 import {
   loadRestorableNavigationState,
   setScrollPosition,
@@ -44,34 +55,207 @@ function statusLabelKey(status: string) {
   return "status.waiting" as const;
 }
 
-/** The customer's "today" tab: the shop's state, the own turn and the queue, all live. */
+interface HomeBodyProps {
+  scrollRef: RefObject<ScrollView | null>;
+  isOnline: boolean;
+  firstName: string;
+  checkInPending: boolean;
+  onPressCheckIn: () => void;
+  cancelPending: boolean;
+  onOpenCancel: () => void;
+  onOpenDetail: (detail: BookingDetail) => void;
+}
+
+interface HomeSnapshot {
+  snapshot: QueueSnapshot;
+  isStale24h: boolean;
+  reread: () => void;
+}
+
+/**
+ * The snapshot as the home's body has it, for the blocks inside their entrance wrappers. A
+ * context rather than each block's own query: a block that mounts later would, with no socket,
+ * read the queue again.
+ */
+const HomeSnapshotContext = createContext<HomeSnapshot | null>(null);
+
+/**
+ * The hero card, following the snapshot itself: a change redraws the card, not the entrance
+ * wrapper around it (an animated view, whose every redraw costs on the web).
+ */
+function HeroBlock({
+  isOnline,
+  checkInPending,
+  onPressCheckIn,
+}: Pick<HomeBodyProps, "isOnline" | "checkInPending" | "onPressCheckIn">) {
+  const home = useContext(HomeSnapshotContext);
+  if (home === null) return null;
+  return (
+    <CustomerHeroCard
+      snapshot={home.snapshot}
+      isOnline={isOnline}
+      isStale24h={home.isStale24h}
+      checkInPending={checkInPending}
+      onPressCheckIn={onPressCheckIn}
+      onGraceExpire={home.reread}
+    />
+  );
+}
+
+/** The queue's section, following the snapshot itself, as the hero does. */
+function QueueBlock({ firstName }: { firstName: string }) {
+  const home = useContext(HomeSnapshotContext);
+  return home === null ? null : <QueueSection snapshot={home.snapshot} firstName={firstName} />;
+}
+
+/**
+ * What the home shows under its header. It follows the snapshot; each block in an entrance
+ * wrapper is kept as it was unless what places it changes, and follows the snapshot itself.
+ */
+const HomeBody = memo(function HomeBody({
+  scrollRef,
+  isOnline,
+  firstName,
+  checkInPending,
+  onPressCheckIn,
+  cancelPending,
+  onOpenCancel,
+  onOpenDetail,
+}: HomeBodyProps) {
+  const { colors } = useTheme();
+  const query = useQueueSnapshot();
+  const { refetch } = query;
+  const reread = useCallback(() => {
+    refetch().catch(() => undefined);
+  }, [refetch]);
+  const restored = useRef(false);
+
+  const snapshot = query.data;
+  const turn = snapshot?.my_turn ?? null;
+  const cancellable = turn !== null && (turn.status === "waiting" || turn.status === "called");
+  const sectionKind = snapshot === undefined ? "none" : queueSectionKind(snapshot);
+
+  // The sheet shows the turn as it was when the card was pressed.
+  const turnRef = useRef(turn);
+  useEffect(() => {
+    turnRef.current = turn;
+  }, [turn]);
+  const openDetail = useCallback(() => {
+    if (turnRef.current) onOpenDetail({ kind: "active", turn: turnRef.current });
+  }, [onOpenDetail]);
+
+  useEffect(() => {
+    if (restored.current || snapshot === undefined) return;
+    restored.current = true;
+    const saved = loadRestorableNavigationState({ isManager: false });
+    const y = saved?.scrollPositions?.[HOME_SCROLL_KEY];
+    if (typeof y === "number" && y > 0) {
+      requestAnimationFrame(() => scrollRef.current?.scrollTo({ y, animated: false }));
+    }
+  }, [snapshot, scrollRef]);
+
+  const hero = useMemo(
+    () => (
+      <KeyedEnter index={0}>
+        <HeroBlock
+          isOnline={isOnline}
+          checkInPending={checkInPending}
+          onPressCheckIn={onPressCheckIn}
+        />
+      </KeyedEnter>
+    ),
+    [isOnline, checkInPending, onPressCheckIn],
+  );
+  const turnId = turn?.id;
+  const statusLabel = turn ? t(statusLabelKey(turn.status)) : "";
+  const servicesText = turn ? turn.services.map((s) => s.name_ar).join(" + ") : "";
+  const ticketNumber = turn?.ticket_number;
+  const expectedMinutes = turn?.expected_minutes;
+  const booking = useMemo(
+    () =>
+      turnId === undefined ? null : (
+        <KeyedEnter key={`turn-${turnId}`} index={1}>
+          <ActiveBookingCard
+            headerLabel={t("home.activeBooking")}
+            statusLabel={statusLabel}
+            servicesText={servicesText}
+            ticketNumber={ticketNumber as number}
+            expectedMinutes={expectedMinutes as number}
+            onPress={openDetail}
+          />
+        </KeyedEnter>
+      ),
+    [turnId, statusLabel, servicesText, ticketNumber, expectedMinutes, openDetail],
+  );
+  const section = useMemo(
+    () =>
+      sectionKind === "none" ? null : (
+        <KeyedEnter key={`section-${sectionKind}`} index={sectionKind === "chairs" ? 1 : 2}>
+          <QueueBlock firstName={firstName} />
+        </KeyedEnter>
+      ),
+    [sectionKind, firstName],
+  );
+
+  const { isStale24h } = query;
+  const shared = useMemo(
+    () => (snapshot === undefined ? null : { snapshot, isStale24h, reread }),
+    [snapshot, isStale24h, reread],
+  );
+
+  if (snapshot === undefined && query.isError) {
+    return <ErrorRetryCard isOffline={!isOnline} onRetry={reread} />;
+  }
+  if (snapshot === undefined && query.isLoading) {
+    return <ActivityIndicator size="large" color={colors.ink} style={styles.spinner} />;
+  }
+  if (snapshot === undefined) return null;
+  return (
+    <HomeSnapshotContext.Provider value={shared}>
+      <CustomerStatusBanner shop={snapshot.shop} isStale24h={isStale24h} onBreakExpire={reread} />
+      {hero}
+      {booking}
+      {section}
+      {cancellable ? (
+        <ClayButton
+          variant="secondary"
+          size="sm"
+          label={t("booking.cancelAction")}
+          textColor="bad"
+          disabled={!isOnline || cancelPending}
+          onPress={onOpenCancel}
+          style={styles.cancel}
+          testID="home-cancel"
+        />
+      ) : null}
+    </HomeSnapshotContext.Provider>
+  );
+});
+
+/** The offline strip with the time of the data on screen; it follows the snapshot itself. */
+function HomeOfflineStrip({ visible }: { visible: boolean }) {
+  const { savedAt } = useQueueSnapshot();
+  return <ScreenOfflineStrip visible={visible} since={savedAt} />;
+}
+
+/**
+ * The customer's "today" tab: the shop's state, the own turn and the queue, all live. The
+ * screen itself does not follow the snapshot: a change redraws the blocks that show it, not
+ * the scroll view, the header and the sheets around them.
+ */
 export function CustomerHomeScreen() {
   const router = useRouter();
-  const { colors } = useTheme();
   const { hPad, tabBarClearance } = useResponsive();
   const insets = useSafeAreaInsets();
   const { network } = useDataSubscriptionDeps();
   const { isOnline } = useNetworkState(network);
-  const query = useQueueSnapshot();
   const checkIn = useCheckIn();
   const cancel = useCancelMyTurn();
   const firstName = useSessionStore((s) => s.firstName);
 
   const [detail, setDetail] = useState<BookingDetail | null>(null);
   const [cancelDialogOpen, setCancelDialogOpen] = useState(false);
-  const restored = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
-
-  const snapshot = query.data;
-  const turn = snapshot?.my_turn ?? null;
-  const cancellable = turn !== null && (turn.status === "waiting" || turn.status === "called");
-
-  // Callbacks handed to the memoised cards change only with what they read, so a new snapshot is
-  // the only thing that redraws them.
-  const { refetch } = query;
-  const reread = useCallback(() => {
-    refetch().catch(() => undefined);
-  }, [refetch]);
 
   const { isPending: checkInPending, mutateAsync: runCheckIn } = checkIn;
   const checkInRunning = useRef(false);
@@ -106,90 +290,22 @@ export function CustomerHomeScreen() {
   const openCancelDialog = useCallback(() => setCancelDialogOpen(true), []);
   const closeCancelDialog = useCallback(() => setCancelDialogOpen(false), []);
   const closeDetail = useCallback(() => setDetail(null), []);
-  // The sheet shows the turn as it was when the card was pressed.
-  const openDetail = useCallback(() => {
-    if (turn) setDetail({ kind: "active", turn });
-  }, [turn]);
   const openNotifications = useCallback(() => router.push("/(customer)/notifications"), [router]);
   const openAccount = useCallback(() => router.push("/(customer)/account"), [router]);
-
-  useEffect(() => {
-    if (restored.current || snapshot === undefined) return;
-    restored.current = true;
-    const saved = loadRestorableNavigationState({ isManager: false });
-    const y = saved?.scrollPositions?.[HOME_SCROLL_KEY];
-    if (typeof y === "number" && y > 0) {
-      requestAnimationFrame(() => scrollRef.current?.scrollTo({ y, animated: false }));
-    }
-  }, [snapshot]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrollPosition(HOME_SCROLL_KEY, event.nativeEvent.contentOffset.y);
   }, []);
 
-  const onRefresh = useCallback(() => {
-    if (isOnline) reread();
-  }, [isOnline, reread]);
-
   const greeting =
     firstName !== "" ? t("home.greeting", { name: firstName }) : t("home.greetingNoName");
 
-  let body: ReactNode = null;
-  if (snapshot === undefined && query.isError) {
-    body = <ErrorRetryCard isOffline={!isOnline} onRetry={reread} />;
-  } else if (snapshot === undefined && query.isLoading) {
-    body = <ActivityIndicator size="large" color={colors.ink} style={styles.spinner} />;
-  } else if (snapshot !== undefined) {
-    const sectionKind = queueSectionKind(snapshot);
-    body = (
-      <>
-        <CustomerStatusBanner
-          shop={snapshot.shop}
-          isStale24h={query.isStale24h}
-          onBreakExpire={reread}
-        />
-        <KeyedEnter index={0}>
-          <CustomerHeroCard
-            snapshot={snapshot}
-            isOnline={isOnline}
-            isStale24h={query.isStale24h}
-            checkInPending={checkInPending}
-            onPressCheckIn={onPressCheckIn}
-            onGraceExpire={reread}
-          />
-        </KeyedEnter>
-        {turn ? (
-          <KeyedEnter key={`turn-${turn.id}`} index={1}>
-            <ActiveBookingCard
-              headerLabel={t("home.activeBooking")}
-              statusLabel={t(statusLabelKey(turn.status))}
-              servicesText={turn.services.map((s) => s.name_ar).join(" + ")}
-              ticketNumber={turn.ticket_number}
-              expectedMinutes={turn.expected_minutes}
-              onPress={openDetail}
-            />
-          </KeyedEnter>
-        ) : null}
-        {sectionKind !== "none" ? (
-          <KeyedEnter key={`section-${sectionKind}`} index={sectionKind === "chairs" ? 1 : 2}>
-            <QueueSection snapshot={snapshot} firstName={firstName} />
-          </KeyedEnter>
-        ) : null}
-        {cancellable ? (
-          <ClayButton
-            variant="secondary"
-            size="sm"
-            label={t("booking.cancelAction")}
-            textColor="bad"
-            disabled={!isOnline || cancelPending}
-            onPress={openCancelDialog}
-            style={styles.cancel}
-            testID="home-cancel"
-          />
-        ) : null}
-      </>
-    );
-  }
+  const paddingTop = Math.max(58, insets.top + 14);
+  const paddingBottom = tabBarClearance + Math.max(12, insets.bottom);
+  const contentContainerStyle = useMemo(
+    () => [styles.content, { paddingTop, paddingHorizontal: hPad, paddingBottom }],
+    [paddingTop, hPad, paddingBottom],
+  );
 
   return (
     <RadialBackground>
@@ -198,15 +314,7 @@ export function CustomerHomeScreen() {
         isOnline={isOnline}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
-        onRefresh={onRefresh}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: Math.max(58, insets.top + 14),
-            paddingHorizontal: hPad,
-            paddingBottom: tabBarClearance + Math.max(12, insets.bottom),
-          },
-        ]}
+        contentContainerStyle={contentContainerStyle}
         testID="customer-home"
       >
         <HomeHeader
@@ -214,8 +322,17 @@ export function CustomerHomeScreen() {
           onPressNotifications={openNotifications}
           onPressSettings={openAccount}
         />
-        <ScreenOfflineStrip visible={!isOnline} since={query.savedAt} />
-        {body}
+        <HomeOfflineStrip visible={!isOnline} />
+        <HomeBody
+          scrollRef={scrollRef}
+          isOnline={isOnline}
+          firstName={firstName}
+          checkInPending={checkInPending}
+          onPressCheckIn={onPressCheckIn}
+          cancelPending={cancelPending}
+          onOpenCancel={openCancelDialog}
+          onOpenDetail={setDetail}
+        />
       </HomeScroll>
       <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
         <DetailSheet

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from "react";
+import { useCallback, type ReactNode, type RefObject } from "react";
 import {
   RefreshControl,
   ScrollView,
@@ -15,7 +15,6 @@ export interface HomeScrollProps {
   children: ReactNode;
   scrollRef: RefObject<ScrollView | null>;
   isOnline: boolean;
-  onRefresh: () => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle: number;
   contentContainerStyle: StyleProp<ViewStyle>;
@@ -31,7 +30,6 @@ export function HomeScroll({
   children,
   scrollRef,
   isOnline,
-  onRefresh,
   onScroll,
   scrollEventThrottle,
   contentContainerStyle,
@@ -40,6 +38,11 @@ export function HomeScroll({
   const { colors } = useTheme();
   const query = useQueueSnapshot();
   const refreshing = query.isRefetching && query.data !== undefined && isOnline;
+  // The pull reads again only online; offline the strip says why nothing moves.
+  const { refetch } = query;
+  const onRefresh = useCallback(() => {
+    if (isOnline) refetch().catch(() => undefined);
+  }, [isOnline, refetch]);
   return (
     <ScrollView
       ref={scrollRef}

@@ -81,6 +81,8 @@ describe("what a change redraws on the home", () => {
     expect(rendersOf("hero")).toBe(1);
     expect(rendersOf("banner")).toBe(0);
     expect(rendersOf("section")).toBe(0);
+    // The entrance wrappers (animated views) stay as they are: the card follows the change.
+    expect(rendersOf("block")).toBe(0);
   });
 
   it("a read that starts redraws only the pull-to-refresh control, the same answer nothing", async () => {
