@@ -17,17 +17,17 @@ export const RUN_ENV = {
   buildDir: "ZAVEL_E2E_BUILD_DIR",
   artifactsDir: "ZAVEL_E2E_ARTIFACTS_DIR",
   summaryFile: "ZAVEL_E2E_SUMMARY_FILE",
-  /** Optional: how many workers (each with its own server and browser); by default from the cores. */
+  /** How many workers (each with its own server and browser); by default from the cores. */
   workers: "ZAVEL_E2E_WORKERS",
 } as const;
 
 /**
- * One worker per two cores, at least one: every worker drives a Chromium that draws the app and
- * a server of its own, and a busier machine makes the app's own timings (splash, debounces,
- * socket retries) slip into the tests' waits.
+ * Three workers per four cores, at least one: a test spends most of its time waiting on the app
+ * (its splash, debounces, retries), but each worker drives a Chromium that draws the app and a
+ * server of its own, and a machine with no core to spare lets those timings slip.
  */
 export function defaultWorkers(cores: number = availableParallelism()): number {
-  return Math.max(1, Math.floor(cores / 2));
+  return Math.max(1, Math.floor((cores * 3) / 4));
 }
 
 export function readBrowserRun(env: NodeJS.ProcessEnv = process.env): BrowserRun {
