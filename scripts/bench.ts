@@ -8,7 +8,7 @@ import { cpus, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
 import { measureContracts, CONTRACT_ENGINES } from "./bench-contracts";
-import { measureBundles } from "./bench/bundles";
+import { measureBundles, type BundleFigures } from "./bench/bundles";
 import { findHermes } from "./bench/engines";
 import { median, ratioCell, table } from "./bench/stats";
 
@@ -45,10 +45,10 @@ function contractRows(): Row[] {
   return rows;
 }
 
-async function bundleRows(): Promise<Row[]> {
-  say("bundles: the app and a floor of its libraries, Android and web (a few minutes)…");
-  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-  return (await measureBundles()).map((f) => [
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+function bundleRows(figures: readonly BundleFigures[]): Row[] {
+  return figures.map((f) => [
     f.platform === "android" ? "Android Hermes bundle, app − floor" : "web script, app − floor",
     mb(f.app - f.floor),
     `floor ${mb(f.floor)} (${f.libraries} libraries), app ${mb(f.app)}`,
@@ -56,7 +56,7 @@ async function bundleRows(): Promise<Row[]> {
   ]);
 }
 
-function browserFigures(): Promise<Record<string, Record<string, number>>> {
+function browserFigures(floorWeb: string): Promise<Record<string, Record<string, number>>> {
   say("browser: change to screen, renders, start, memory (Chromium, test server)…");
   const out = join(mkdtempSync(join(tmpdir(), "zavel-bench-")), "browser.jsonl");
   return new Promise((done, fail) => {
@@ -70,6 +70,7 @@ function browserFigures(): Promise<Record<string, Record<string, number>>> {
           ...process.env,
           ZAVEL_BENCH_OUT: out,
           ZAVEL_BENCH_SAMPLES: quick ? "10" : "30",
+          ZAVEL_BENCH_FLOOR_WEB: floorWeb,
         },
       },
     );
@@ -92,18 +93,29 @@ function browserFigures(): Promise<Record<string, Record<string, number>>> {
 }
 
 function browserRows(f: Record<string, Record<string, number>>): Row[] {
-  const ms = (n: number | undefined) => (n === undefined ? "n/a" : `${n.toFixed(0)} ms`);
+  const ms = (n: number | undefined) => (n === undefined ? "n/a" : `${n.toFixed(1)} ms`);
   const kb = (n: number | undefined) => (n === undefined ? "n/a" : `${(n / 1024).toFixed(0)} KiB`);
+  const x = (n: number | undefined) => (n === undefined ? "n/a" : `${n.toFixed(2)}x`);
   const c = f.changeToScreen;
   const r = f.rendersPerChange;
   const s = f.start;
   const m = f.memory;
+  const spaced = f.memorySpaced;
+  const read = c
+    ? `one REST read from the page, ${ms(c.roundTripMs)} ±${ms(c.roundTripSpreadMs)} (median of ${c.samples})`
+    : "";
   return [
     [
-      "change to screen (manager's call → customer sees it)",
-      c ? `${c.ratio!.toFixed(1)}x (${ms(c.latencyMs)} ±${ms(c.latencySpreadMs)})` : "n/a",
-      c ? `one REST read from the page, ${ms(c.roundTripMs)} (median of ${c.samples})` : "",
-      "< 2x",
+      "change to screen: socket frame → text in the DOM",
+      c ? `${x(c.commitRatio)} (${ms(c.commitMs)} ±${ms(c.commitSpreadMs)})` : "n/a",
+      read,
+      "≤ 2x",
+    ],
+    [
+      "change to screen: socket frame → that frame painted",
+      c ? `${x(c.paintedRatio)} (${ms(c.paintedMs)} ±${ms(c.paintedSpreadMs)})` : "n/a",
+      read,
+      "",
     ],
     ["renders per queue change: customer's hero card", r ? `${r.heroCard}` : "n/a", "", "≤ 1"],
     ["renders per queue change: customer's banner", r ? `${r.banner}` : "n/a", "", "≤ 1"],
@@ -115,16 +127,30 @@ function browserRows(f: Record<string, Record<string, number>>): Row[] {
     ],
     [
       "start: returning customer's home, first frame with data",
-      s ? `+${ms(s.beyondSplashMs)}` : "n/a",
+      s ? `+${ms(s.beyondSplashMs)} ±${ms(s.spreadMs)}` : "n/a",
       s
-        ? `beyond the 2000 ms splash (${ms(s.firstDataFrameMs)} from navigation; script run by ${ms(s.scriptRunMs)})`
+        ? `beyond the 2000 ms splash, an absolute figure (${ms(s.firstDataFrameMs)} from navigation; script run by ${ms(s.scriptRunMs)})`
         : "",
       "< +300 ms",
     ],
     [
-      "memory: JS heap after 1000 changes",
+      "start beyond the splash / the floor's first frame",
+      s?.ratio !== undefined ? x(s.ratio) : "n/a (no floor)",
+      s?.floorFirstFrameMs !== undefined
+        ? `the libraries' floor, navigation to its first frame: ${ms(s.floorFirstFrameMs)} ±${ms(s.floorSpreadMs)}`
+        : "",
+      "",
+    ],
+    [
+      "memory: JS heap after 1000 changes in bursts",
       m ? `+${kb(m.changesGrowthBytes)}` : "n/a",
-      m ? `heap after the first 10: ${kb(m.heapAfterTenBytes)}` : "",
+      m ? `heap after the first 10, same run: ${kb(m.heapAfterTenBytes)}` : "",
+      "no growth",
+    ],
+    [
+      "memory: JS heap after 1000 changes, each read and drawn",
+      spaced ? `+${kb(spaced.changesGrowthBytes)} (${spaced.reads} reads)` : "n/a",
+      spaced ? `heap after the first 10, same run: ${kb(spaced.heapAfterTenBytes)}` : "",
       "no growth",
     ],
     [
@@ -132,7 +158,7 @@ function browserRows(f: Record<string, Record<string, number>>): Row[] {
       m
         ? `+${kb(m.first200NoticesGrowthBytes)} / +${kb(m.next200NoticesGrowthBytes)} / +${kb(m.third200NoticesGrowthBytes)}`
         : "n/a",
-      "the inbox keeps its 200 newest",
+      "each against the heap before it, same run; the inbox keeps its 200 newest",
       "none past 200",
     ],
   ];
@@ -140,8 +166,18 @@ function browserRows(f: Record<string, Record<string, number>>): Row[] {
 
 async function main(): Promise<void> {
   const rows: Row[] = [...contractRows()];
-  if (!args.has("--no-bundles")) rows.push(...(await bundleRows()));
-  if (!args.has("--no-browser")) rows.push(...browserRows(await browserFigures()));
+  const browser = !args.has("--no-browser");
+  let floorWeb = "";
+  if (!args.has("--no-bundles")) {
+    say("bundles: the app and a floor of its libraries, Android and web (a few minutes)…");
+    const figures = await measureBundles();
+    rows.push(...bundleRows(figures));
+    floorWeb = figures.find((f) => f.platform === "web")?.floorDir ?? "";
+  } else if (browser) {
+    say("the web floor, for the start's baseline…");
+    floorWeb = (await measureBundles(["web"]))[0]?.floorDir ?? "";
+  }
+  if (browser) rows.push(...browserRows(await browserFigures(floorWeb)));
   const cpu = cpus()[0]?.model ?? "unknown CPU";
   process.stdout.write(
     `${table(["figure", "measured", "against", "target"], rows)}\n\n` +

@@ -5,6 +5,7 @@
 import { spawn } from "node:child_process";
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -29,10 +30,9 @@ const BUILD_FILES = [
   "tsconfig.json",
   "metro.config.js",
   "scripts/bundle-settings.js",
-  "scripts/metro/babel-transformer.js",
-  "scripts/metro/babel.config.js",
-  "scripts/metro/zod-locales.js",
 ];
+// Folders a build reads besides the routes (the app's own config plugins): copied whole.
+const BUILD_FOLDERS = ["plugins", "scripts/metro"];
 const OTHER_PLATFORM: Record<Platform, RegExp> = {
   android: /\.(web|ios)\.[jt]sx?$/,
   web: /\.(native|android|ios)\.[jt]sx?$/,
@@ -128,6 +128,11 @@ function makeFloorProject(platform: Platform, dir: string, specifiers: string[])
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     copyFileSync(from, join(dir, file));
   }
+  for (const folder of BUILD_FOLDERS) {
+    if (existsSync(join(ROOT, folder))) {
+      cpSync(join(ROOT, folder), join(dir, folder), { recursive: true });
+    }
+  }
   symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"), "dir");
   // The packages live outside the floor's folder: let the bundler watch them there.
   writeFileSync(
@@ -185,6 +190,8 @@ export interface BundleFigures {
   app: number;
   floor: number;
   libraries: number;
+  /** The floor's export, for measures that need it built the same way. */
+  floorDir: string;
 }
 
 function mapOf(outputDir: string, platform: Platform): string {
@@ -194,13 +201,15 @@ function mapOf(outputDir: string, platform: Platform): string {
   return join(dir, map);
 }
 
-export async function measureBundles(): Promise<BundleFigures[]> {
+/**
+ * Exports the app and then its floor for each platform: each floor imports only the
+ * libraries that its app bundle really holds (code reached on the other platform only, or
+ * not at all, stays out).
+ */
+export async function measureBundles(platforms: Platform[] = ["android", "web"]) {
   const work = mkdtempSync(join(tmpdir(), "zavel-bundles-"));
-  const platforms: Platform[] = ["android", "web"];
   const appOut = (platform: Platform) => join(work, `app-${platform}`);
-  // Both platforms of the app at once, then both floors: each floor imports only the
-  // libraries that its app bundle really holds (code reached on the other platform only,
-  // or not at all, stays out).
+  const floorOut = (platform: Platform) => join(work, `floor-out-${platform}`);
   await Promise.all(platforms.map((p) => exportBundle(ROOT, p, appOut(p))));
   const specifiers = new Map<Platform, string[]>();
   await Promise.all(
@@ -210,14 +219,15 @@ export async function measureBundles(): Promise<BundleFigures[]> {
       specifiers.set(platform, wanted);
       const floorRoot = join(work, `floor-${platform}`);
       makeFloorProject(platform, floorRoot, wanted);
-      return exportBundle(floorRoot, platform, join(work, `floor-out-${platform}`));
+      return exportBundle(floorRoot, platform, floorOut(platform));
     }),
   );
-  return platforms.map((platform) => ({
+  return platforms.map((platform): BundleFigures => ({
     platform,
     app: bundleBytes(appOut(platform), platform),
-    floor: bundleBytes(join(work, `floor-out-${platform}`), platform),
+    floor: bundleBytes(floorOut(platform), platform),
     libraries: specifiers.get(platform)?.length ?? 0,
+    floorDir: floorOut(platform),
   }));
 }
 
