@@ -143,14 +143,18 @@ function browserRows(f: Record<string, Record<string, number>>): Row[] {
     ],
     [
       "memory: JS heap after 1000 changes in bursts",
-      m ? `+${kb(m.changesGrowthBytes)}` : "n/a",
+      m ? `+${kb(m.changesGrowthBytes)} (${m.reads} reads)` : "n/a",
       m ? `heap after the first 10, same run: ${kb(m.heapAfterTenBytes)}` : "",
       "no growth",
     ],
     [
       "memory: JS heap after 1000 changes, each read and drawn",
-      spaced ? `+${kb(spaced.changesGrowthBytes)} (${spaced.reads} reads)` : "n/a",
-      spaced ? `heap after the first 10, same run: ${kb(spaced.heapAfterTenBytes)}` : "",
+      spaced
+        ? `+${kb(spaced.changesGrowthBytes)}, second half +${kb(spaced.secondHalfGrowthBytes)} (${spaced.reads} reads)`
+        : "n/a",
+      spaced
+        ? `heap after the first 10, same run: ${kb(spaced.heapAfterTenBytes)}; the inbox fills in the first half`
+        : "",
       "no growth",
     ],
     [
