@@ -17,6 +17,7 @@ import {
   passNotificationGate,
   RUN_STARTED_AT_MS,
   safeGoBack,
+  useBackNavigation,
   useCreateTurn,
   useCustomerUiStore,
   useDataSubscriptionDeps,
@@ -43,7 +44,6 @@ import { formatTimeCairo, t, type TranslationKey } from "../../../ui/i18n";
 import { KeyedEnter, triggerLightHaptic, useTheme } from "../../../ui/theme";
 import { twoPartNameHint } from "../../shared/nameHint";
 import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
-import { useBackNavigation } from "../../shared/useBackNavigation";
 import { dropRemovedServices, useDropRemovedServices } from "./selectionPruning";
 import { useBookingStepPadding } from "./useBookingStepPadding";
 import { bookingFailureOutcome } from "./submitBooking";

@@ -4,6 +4,7 @@ import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from "re
 
 import {
   safeGoBack,
+  useBackNavigation,
   useCustomerUiStore,
   useDataSubscriptionDeps,
   useNetworkState,
@@ -22,7 +23,6 @@ import {
 import { t } from "../../../ui/i18n";
 import { useTheme } from "../../../ui/theme";
 import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
-import { useBackNavigation } from "../../shared/useBackNavigation";
 import { ServiceRowCard } from "./ServiceRowCard";
 import { useDropRemovedServices } from "./selectionPruning";
 import { useBookingStepPadding } from "./useBookingStepPadding";
