@@ -78,14 +78,12 @@ export function ClayInput({
         style={editable ? undefined : styles.dimmed}
         testID="clay-input-field"
       >
-        {/* Above the field, where a right-to-left reader meets it first: inside the row it
-            pushed the typed text to the far (left) edge, away from where the line starts. */}
-        {label ? (
-          <ClayText variant="button" color="mut" style={styles.label}>
-            {label}
-          </ClayText>
-        ) : null}
         <ClayView variant="inset" borderRadius={16} contentStyle={styles.row}>
+          {label ? (
+            <ClayText variant="button" color="mut" style={styles.label}>
+              {label}
+            </ClayText>
+          ) : null}
           <TextInput
             autoCorrect={false}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -98,11 +96,12 @@ export function ClayInput({
             secureTextEntry={secureTextEntry}
             placeholderTextColor={placeholderTextColor ?? colors.mut}
             onChangeText={handleChange}
-            // Typed text starts where a right-to-left line starts: the right-hand edge.
+            // The row starts at the right: with a label there, the typed text sits at the
+            // far (left) edge; alone it starts where a right-to-left line starts.
             style={[
               styles.input,
               { color: colors.ink, fontFamily: fontFamilies.extraBold },
-              { textAlign: physicalTextAlign("right") },
+              { textAlign: physicalTextAlign(label ? "left" : "right") },
             ]}
           />
         </ClayView>
@@ -129,9 +128,11 @@ const styles = StyleSheet.create({
     minHeight: 52,
     flexDirection: "row",
     alignItems: "center",
+    justifyContent: "space-between",
     paddingHorizontal: 16,
+    gap: 10,
   },
-  label: { marginBottom: 6, paddingHorizontal: 6 },
+  label: { flexShrink: 0 },
   input: {
     flex: 1,
     // A browser's text field has a wide intrinsic width: without this it pushes the field past

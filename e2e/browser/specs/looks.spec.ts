@@ -363,7 +363,7 @@ test.describe("right to left", () => {
     ["dark", PHONE],
     ["light", TABLET],
   ] as const) {
-    test(`the confirm screen: the estimate chip at the leading corner, the name's label above its field (${theme}, ${viewport.width})`, async ({
+    test(`the confirm screen: the estimate chip at the leading corner, the name's label at the field's start (${theme}, ${viewport.width})`, async ({
       page,
       context,
       server,
@@ -386,17 +386,21 @@ test.describe("right to left", () => {
       expect(brand!.x + brand!.width - (chip!.x + chip!.width)).toBeLessThan(64);
       expect(chip!.x - brand!.x).toBeGreaterThan(brand!.width / 2);
 
+      // The label starts the field's row at the right, inside the field; the typed text keeps
+      // to the far (left) edge, away from it, and no square focus ring is drawn.
       const field = page.getByTestId("confirm-name");
       const label = await page.getByText(ar.booking.nameField, { exact: true }).boundingBox();
       const input = await field.boundingBox();
-      expect(label!.y + label!.height).toBeLessThanOrEqual(input!.y + 0.5);
+      expect(label!.x).toBeGreaterThanOrEqual(input!.x + input!.width - 0.5);
+      expect(label!.y).toBeLessThan(input!.y + input!.height);
+      expect(label!.y + label!.height).toBeGreaterThan(input!.y);
       await field.fill("سامي حسن");
       await field.focus();
       const typed = await field.evaluate((el) => {
         const style = getComputedStyle(el);
-        return { align: style.textAlign, direction: style.direction, outline: style.outlineStyle };
+        return { align: style.textAlign, outline: style.outlineStyle };
       });
-      expect(["right", "start"]).toContain(typed.align);
+      expect(typed.align).toBe("left");
       expect(typed.outline).toBe("none");
       await look(page, `confirm-${theme}-${viewport.width}`);
     });
