@@ -153,7 +153,7 @@ function browserRows(f: Record<string, Record<string, number>>): Row[] {
         ? `+${kb(spaced.changesGrowthBytes)}, second half +${kb(spaced.secondHalfGrowthBytes)} (${spaced.reads} reads)`
         : "n/a",
       spaced
-        ? `heap after the first 10, same run: ${kb(spaced.heapAfterTenBytes)}; the inbox fills in the first half`
+        ? `heap after the first 10, same run: ${kb(spaced.heapAfterTenBytes)}; the second half after the first 505`
         : "",
       "no growth",
     ],

@@ -515,7 +515,7 @@ test("memory: the page's heap after 1000 changes, each one read and drawn", asyn
     reads,
     heapAfterTenBytes: afterTen,
     changesGrowthBytes: afterChanges - afterTen,
-    // The inbox fills to its 200 entries in the first half; after that, growth is a leak.
+    // Past warm-up: what the second 495 changes leave behind.
     secondHalfGrowthBytes: afterChanges - afterHalf,
   });
 });
