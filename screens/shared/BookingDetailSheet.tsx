@@ -6,6 +6,7 @@ import {
   formatDateTimeCairo,
   formatNumber,
   formatTicketNumber,
+  joinServiceNames,
   t,
   type TranslationKey,
 } from "../../ui/i18n";
@@ -57,7 +58,7 @@ export function describeBookingDetail(detail: BookingDetail): DetailView {
   if (detail.kind === "active") {
     const { turn } = detail;
     return {
-      title: turn.services.map((s) => s.name_ar).join(" + "),
+      title: joinServiceNames(turn.services),
       createdAt: turn.created_at,
       name: turn.customer_name,
       ticketNumber: turn.ticket_number,
@@ -69,7 +70,7 @@ export function describeBookingDetail(detail: BookingDetail): DetailView {
   }
   const { item } = detail;
   return {
-    title: item.services.map((s) => s.name_ar).join(" + "),
+    title: joinServiceNames(item.services),
     createdAt: item.created_at,
     name: detail.customerName,
     ticketNumber: item.ticket_number,

@@ -10,6 +10,11 @@ export function isolateLTR(text: string): string {
   return `${LRI}${text}${PDI}`;
 }
 
+/** A turn's services as one text, "قص شعر + دقن": every screen lists them the same way. */
+export function joinServiceNames(services: readonly (string | { name_ar: string })[]): string {
+  return services.map((s) => (typeof s === "string" ? s : s.name_ar)).join(" + ");
+}
+
 // Arabic-Indic and extended Arabic-Indic digits, should an engine ignore the -u-nu-latn tag.
 function toLatinDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {

@@ -12,5 +12,6 @@ export {
   formatTimeCairo,
   getCairoDateKey,
   isolateLTR,
+  joinServiceNames,
 } from "./formatters";
 export type { CairoDateKey } from "./formatters";

@@ -10,7 +10,7 @@ import {
   SectionLabel,
   StatStrip,
 } from "../../../ui";
-import { t } from "../../../ui/i18n";
+import { joinServiceNames, t } from "../../../ui/i18n";
 import { useResponsive } from "../../../ui/theme";
 import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { SECTION_LABEL_KEYS, SEGMENT_LABEL_KEYS, statStripItems } from "./bookingsState";
@@ -77,7 +77,7 @@ export const BookingsHeader = memo(function BookingsHeader({
         <ActiveBookingCard
           headerLabel={t("home.activeBooking")}
           statusLabel={t(turnStatusKey(turn.status))}
-          servicesText={turn.services.map((s) => s.name_ar).join(" + ")}
+          servicesText={joinServiceNames(turn.services)}
           ticketNumber={turn.ticket_number}
           expectedMinutes={turn.expected_minutes}
           onPress={onPressTurn}

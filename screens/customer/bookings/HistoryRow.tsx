@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { HistoryItem } from "../../../contracts";
 import { ClayText, TicketChip } from "../../../ui";
-import { formatDateTimeCairo, formatNumber, t } from "../../../ui/i18n";
+import { formatDateTimeCairo, formatNumber, joinServiceNames, t } from "../../../ui/i18n";
 import { triggerLightHaptic, useTheme } from "../../../ui/theme";
 
 export interface HistoryRowProps {
@@ -17,7 +17,7 @@ const RADIUS = 26;
 
 function HistoryRowImpl({ item, isFirst, isLast, onPress }: HistoryRowProps) {
   const { colors } = useTheme();
-  const services = item.services.map((s) => s.name_ar).join(" + ");
+  const services = joinServiceNames(item.services);
   const done = item.status === "done";
   return (
     <Pressable

@@ -32,7 +32,7 @@ import {
   useSessionStore,
 } from "../../../data";
 import { ActiveBookingCard, ClayButton, RadialBackground } from "../../../ui";
-import { t } from "../../../ui/i18n";
+import { joinServiceNames, t } from "../../../ui/i18n";
 import { KeyedEnter, useResponsive, useTheme } from "../../../ui/theme";
 import { BookingDetailSheet, type BookingDetail } from "../../shared/BookingDetailSheet";
 import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
@@ -168,7 +168,7 @@ const HomeBody = memo(function HomeBody({
   );
   const turnId = turn?.id;
   const statusLabel = turn ? t(statusLabelKey(turn.status)) : "";
-  const servicesText = turn ? turn.services.map((s) => s.name_ar).join(" + ") : "";
+  const servicesText = turn ? joinServiceNames(turn.services) : "";
   const ticketNumber = turn?.ticket_number;
   const expectedMinutes = turn?.expected_minutes;
   const booking = useMemo(

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { BeforeMeEntry, QueueSnapshot, SnapshotChair } from "../../../contracts";
 import { ClayText, ClayView, EmptyState, Icon, SectionLabel, TicketChip } from "../../../ui";
-import { formatNumber, t } from "../../../ui/i18n";
+import { formatNumber, joinServiceNames, t } from "../../../ui/i18n";
 import { useTheme } from "../../../ui/theme";
 
 /** A whole number of minutes and the short unit, as the home's rows write it. */
@@ -133,7 +133,7 @@ function ChairRow({ chair, first }: { chair: SnapshotChair; first: boolean }) {
       first={first}
       lead={<Lead serving />}
       title={<TitleLine name={chair.first_name ?? ""} ticket={chair.ticket_number} />}
-      second={chair.services.join(" + ")}
+      second={joinServiceNames(chair.services)}
       trailing={
         <Figure
           text={
@@ -178,7 +178,7 @@ function QueueSectionImpl({ snapshot, firstName }: QueueSectionProps) {
             first
             lead={<Lead serving />}
             title={<TitleLine name={name} ticket={turn.ticket_number} />}
-            second={turn.services.map((s) => s.name_ar).join(" + ")}
+            second={joinServiceNames(turn.services)}
             trailing={
               <Figure
                 text={minutesFigure(turn.remaining_minutes ?? turn.expected_minutes)}

@@ -40,7 +40,7 @@ import {
   RadialBackground,
   ZavelLogo,
 } from "../../../ui";
-import { formatTimeCairo, t, type TranslationKey } from "../../../ui/i18n";
+import { formatTimeCairo, joinServiceNames, t, type TranslationKey } from "../../../ui/i18n";
 import { KeyedEnter, triggerLightHaptic, useTheme } from "../../../ui/theme";
 import { twoPartNameHint } from "../../shared/nameHint";
 import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
@@ -253,7 +253,7 @@ export function ConfirmBookingScreen() {
               <View style={styles.titleRow}>
                 <Icon name="scissors" size={20} color={colors.ink} />
                 <ClayText variant="cardTitle" numberOfLines={2} style={styles.title}>
-                  {chosen.map((s) => s.name_ar).join(" + ")}
+                  {joinServiceNames(chosen)}
                 </ClayText>
                 <Pressable
                   accessibilityRole="button"

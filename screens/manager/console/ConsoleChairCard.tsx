@@ -2,8 +2,8 @@ import { memo, useCallback } from "react";
 
 import type { AdminChair, BookingStatus } from "../../../contracts";
 import { ChairCard } from "../../../ui";
-import { t } from "../../../ui/i18n";
-import { joinServiceNames, type ChairActionKind } from "./consoleActions";
+import { joinServiceNames, t } from "../../../ui/i18n";
+import type { ChairActionKind } from "./consoleActions";
 
 export interface ConsoleChairCardProps {
   chair: AdminChair;

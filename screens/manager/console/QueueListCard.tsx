@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { AdminWaitingTurn } from "../../../contracts";
 import { ClayChip, ClayText, ClayView, EmptyState, TicketChip } from "../../../ui";
-import { t } from "../../../ui/i18n";
+import { joinServiceNames, t } from "../../../ui/i18n";
 import { KeyedEnter, useTheme } from "../../../ui/theme";
 import { TrashActionButton } from "./TrashActionButton";
 
@@ -15,7 +15,7 @@ export interface QueueListCardProps {
 }
 
 function servicesText(turn: AdminWaitingTurn): string {
-  const names = turn.services.map((s) => s.name_ar).join(" + ");
+  const names = joinServiceNames(turn.services);
   if (turn.wait_minutes === null) return names;
   return t("manager.queueRowSub", {
     services: names,

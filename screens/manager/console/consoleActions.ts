@@ -82,7 +82,3 @@ export function bookingActionTexts(kind: BookingActionKind): ConsoleDialogTexts 
 export function removeActionTexts(turn: AdminWaitingTurn): ConsoleDialogTexts {
   return texts("remove", "removeConfirm", true, { name: turn.customer_name });
 }
-
-export function joinServiceNames(services: readonly { name_ar: string }[]): string {
-  return services.map((s) => s.name_ar).join(" + ");
-}
