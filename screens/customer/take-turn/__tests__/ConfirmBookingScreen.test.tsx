@@ -24,9 +24,10 @@ const mockPermission = {
 // The real gate over a fake system permission.
 jest.mock("../../../../data", () => {
   const actual = jest.requireActual("../../../../data");
+  const { createNotificationGate } = jest.requireActual("../../../../data/push");
   return {
     ...actual,
-    passNotificationGate: actual.createNotificationGate({
+    passNotificationGate: createNotificationGate({
       getOsNotificationPermissionStatus: () => mockPermission.status(),
       requestPushPermissionAndRegister: () => mockPermission.request(),
     }),
