@@ -9,6 +9,15 @@ import { readBrowserRun } from "./e2e/browser/run-env";
 
 const run = readBrowserRun();
 
+// A run under faketime (the test servers on a moved machine clock) keeps Chromium on the real
+// one: the browser does not start its pages under a preloaded clock.
+const browserEnv = Object.fromEntries(
+  Object.entries(process.env).filter(
+    (entry): entry is [string, string] =>
+      entry[1] !== undefined && entry[0] !== "LD_PRELOAD" && !entry[0].startsWith("FAKETIME"),
+  ),
+);
+
 export default defineConfig({
   testDir: "./e2e/browser/specs",
   testMatch: "**/*.spec.ts",
@@ -37,6 +46,7 @@ export default defineConfig({
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
+      env: browserEnv,
     },
   },
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
