@@ -26,6 +26,21 @@ const ZOD_ALL_LOCALES = require.resolve("zod/v4/locales/index.js");
 const ZOD_ENGLISH_ONLY = require.resolve("./scripts/metro/zod-locales.js");
 const SYMBOL_FONT = /[\\/]@expo-google-fonts[\\/]material-symbols[\\/]/;
 const NO_SYMBOL_FONT = require.resolve("./scripts/metro/no-symbol-font.js");
+// The validator's JSON Schema conversions and its code compiler, which the app never calls,
+// are about a hundred kilobytes of its source: small stand-ins take their place.
+const ZOD_ROOT = require("path").dirname(require.resolve("zod/package.json"));
+const ZOD_TRIMS = Object.fromEntries(
+  [
+    ["v4/core/compile.js", "compile.js"],
+    ["v4/core/json-schema-processors.js", "json-schema-processors.js"],
+    ["v4/core/to-json-schema.js", "to-json-schema.js"],
+    ["v4/core/json-schema-generator.js", "json-schema-generator.js"],
+    ["v4/classic/from-json-schema.js", "from-json-schema.js"],
+  ].map(([real, stand]) => [
+    require("path").join(ZOD_ROOT, real),
+    require.resolve(`./scripts/metro/zod-trims/${stand}`),
+  ]),
+);
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveNext
@@ -33,6 +48,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
   if (resolution.type === "sourceFile" && resolution.filePath === ZOD_ALL_LOCALES) {
     return { type: "sourceFile", filePath: ZOD_ENGLISH_ONLY };
+  }
+  if (resolution.type === "sourceFile" && ZOD_TRIMS[resolution.filePath]) {
+    return { type: "sourceFile", filePath: ZOD_TRIMS[resolution.filePath] };
   }
   if (resolution.type === "sourceFile" && SYMBOL_FONT.test(resolution.filePath)) {
     return { type: "sourceFile", filePath: NO_SYMBOL_FONT };

@@ -1,0 +1,46 @@
+import { unavailable } from "./unavailable.js";
+
+// Each schema keeps these to call when it is converted; the bounds getters (minLength and the
+// like) read aggregateChecks, which the app never reads either.
+export const stringProcessor = unavailable("stringProcessor");
+export const numberProcessor = unavailable("numberProcessor");
+export const booleanProcessor = unavailable("booleanProcessor");
+export const bigintProcessor = unavailable("bigintProcessor");
+export const symbolProcessor = unavailable("symbolProcessor");
+export const nullProcessor = unavailable("nullProcessor");
+export const undefinedProcessor = unavailable("undefinedProcessor");
+export const voidProcessor = unavailable("voidProcessor");
+export const neverProcessor = unavailable("neverProcessor");
+export const anyProcessor = unavailable("anyProcessor");
+export const unknownProcessor = unavailable("unknownProcessor");
+export const dateProcessor = unavailable("dateProcessor");
+export const enumProcessor = unavailable("enumProcessor");
+export const literalProcessor = unavailable("literalProcessor");
+export const nanProcessor = unavailable("nanProcessor");
+export const templateLiteralProcessor = unavailable("templateLiteralProcessor");
+export const fileProcessor = unavailable("fileProcessor");
+export const successProcessor = unavailable("successProcessor");
+export const customProcessor = unavailable("customProcessor");
+export const functionProcessor = unavailable("functionProcessor");
+export const transformProcessor = unavailable("transformProcessor");
+export const mapProcessor = unavailable("mapProcessor");
+export const setProcessor = unavailable("setProcessor");
+export const arrayProcessor = unavailable("arrayProcessor");
+export const objectProcessor = unavailable("objectProcessor");
+export const unionProcessor = unavailable("unionProcessor");
+export const intersectionProcessor = unavailable("intersectionProcessor");
+export const tupleProcessor = unavailable("tupleProcessor");
+export const recordProcessor = unavailable("recordProcessor");
+export const nullableProcessor = unavailable("nullableProcessor");
+export const nonoptionalProcessor = unavailable("nonoptionalProcessor");
+export const defaultProcessor = unavailable("defaultProcessor");
+export const prefaultProcessor = unavailable("prefaultProcessor");
+export const catchProcessor = unavailable("catchProcessor");
+export const pipeProcessor = unavailable("pipeProcessor");
+export const readonlyProcessor = unavailable("readonlyProcessor");
+export const promiseProcessor = unavailable("promiseProcessor");
+export const optionalProcessor = unavailable("optionalProcessor");
+export const lazyProcessor = unavailable("lazyProcessor");
+export const allProcessors = {};
+export const aggregateChecks = unavailable("aggregateChecks");
+export const toJSONSchema = unavailable("toJSONSchema");
