@@ -16,13 +16,26 @@ test.describe("manager settings", () => {
     managerApi,
   }) => {
     const puts = recordBodies(page, "PUT", "/v1/admin/settings");
+    let sentAt = 0;
+    page.on("request", (r) => {
+      if (r.method() === "PUT" && new URL(r.url()).pathname === "/v1/admin/settings") {
+        sentAt ||= Date.now();
+      }
+    });
     await openManagerScreen(page, control, "/(manager)/settings");
     await shot(page, "settings");
+    // The wait counts from the press as the page saw it: on a busy machine a click's action
+    // can come back well after the press itself.
+    await page.evaluate(() => {
+      document.addEventListener("pointerup", () => {
+        (window as { lastPressAt?: number }).lastPressAt = Date.now();
+      });
+    });
     await gracePlus(page).click();
     await gracePlus(page).click();
-    const pressed = Date.now();
     await expect.poll(() => puts.length).toBe(1);
-    expect(Date.now() - pressed).toBeGreaterThanOrEqual(400);
+    const pressed = await page.evaluate(() => (window as { lastPressAt?: number }).lastPressAt);
+    expect(sentAt - pressed!).toBeGreaterThanOrEqual(400);
     expect(puts[0]).toEqual({
       grace_minutes: 12,
       late_action: "move_to_end",
