@@ -67,11 +67,16 @@ export function asBrowserDevice(request: APIRequestContext, hwId: string): SameD
     register,
     async call(method, apiPath, body) {
       if (!state.token) await register();
-      const first = await send(method, apiPath, body);
-      if (first.status !== 401) return first;
-      // The app registered again meanwhile and so replaced this token.
-      await register();
-      return send(method, apiPath, body);
+      let answer = await send(method, apiPath, body);
+      // The app registered again meanwhile and so replaced this token. Registering here takes
+      // the app's token in turn, and a call the app has in flight then registers it again: a few
+      // rounds settle it.
+      for (let round = 0; answer.status === 401 && round < 4; round++) {
+        await new Promise((resolve) => setTimeout(resolve, 150 * round));
+        await register();
+        answer = await send(method, apiPath, body);
+      }
+      return answer;
     },
   };
 }
