@@ -8,27 +8,10 @@ const fs = require("fs");
 const path = require("path");
 const initCanvasKit = require("canvaskit-wasm/bin/full/canvaskit");
 
+const { paints } = require("./draw-logo");
+
 // The badge as draw-logo.js lays it out on its 512 canvas.
 const LOGO = 512;
-
-function paints(CK) {
-  const fill = (hex) => {
-    const p = new CK.Paint();
-    p.setAntiAlias(true);
-    p.setStyle(CK.PaintStyle.Fill);
-    p.setColor(CK.parseColorString(hex));
-    return p;
-  };
-  const stroke = (hex, width) => {
-    const p = fill(hex);
-    p.setStyle(CK.PaintStyle.Stroke);
-    p.setStrokeWidth(width);
-    p.setStrokeCap(CK.StrokeCap.Round);
-    p.setStrokeJoin(CK.StrokeJoin.Round);
-    return p;
-  };
-  return { fill, stroke };
-}
 
 /** The Z with the razor line and its studs, and optionally the rings, in badge coordinates. */
 function drawMark(CK, canvas, { colour, ring, edgeColour = colour, studColour = colour }) {

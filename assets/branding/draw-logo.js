@@ -7,12 +7,8 @@ const initCanvasKit = require("canvaskit-wasm/bin/full/canvaskit");
 
 const SIZE = 512;
 
-async function main() {
-  const CK = await initCanvasKit({});
-  const surface = CK.MakeSurface(SIZE, SIZE);
-  const canvas = surface.getCanvas();
-  canvas.clear(CK.TRANSPARENT);
-
+/** Antialiased fill and round-capped stroke paints, as every drawing of the badge uses them. */
+function paints(CK) {
   const fill = (hex) => {
     const p = new CK.Paint();
     p.setAntiAlias(true);
@@ -28,6 +24,16 @@ async function main() {
     p.setStrokeJoin(CK.StrokeJoin.Round);
     return p;
   };
+  return { fill, stroke };
+}
+
+async function main() {
+  const CK = await initCanvasKit({});
+  const surface = CK.MakeSurface(SIZE, SIZE);
+  const canvas = surface.getCanvas();
+  canvas.clear(CK.TRANSPARENT);
+
+  const { fill, stroke } = paints(CK);
 
   const c = SIZE / 2;
   // Badge body with a soft diagonal shade, like the app's clay surfaces.
@@ -65,7 +71,11 @@ async function main() {
   surface.delete();
 }
 
-main().catch((error) => {
-  process.exitCode = 1;
-  process.stderr.write(String(error) + "\n");
-});
+module.exports = { paints };
+
+if (require.main === module) {
+  main().catch((error) => {
+    process.exitCode = 1;
+    process.stderr.write(String(error) + "\n");
+  });
+}
