@@ -1,4 +1,5 @@
 import { dehydrate, hydrate, type DehydratedState, type QueryClient } from "@tanstack/react-query";
+import { AppState } from "react-native";
 
 import { CACHE_SCHEMA_VERSION } from "../../contracts";
 import { getCacheStorage, readJson, writeJson } from "../storage";
@@ -33,6 +34,7 @@ export const queryCachePersister: QueryCachePersister = {
     }
   },
   restoreClient() {
+    flushQueryCacheSave();
     const store = getCacheStorage();
     const record = readJson<Partial<PersistedQueryCache>>(store, PERSISTED_CACHE_KEY);
     if (!record || typeof record !== "object") return undefined;
@@ -149,33 +151,65 @@ let stopSaving: (() => void) | null = null;
 
 const SAVED_EVENTS = new Set(["added", "removed", "updated"]);
 
-/** Runs `save` once the current turn of the event loop is over. */
+/**
+ * How long the changes of the cache are gathered before one save. A queue change moves the
+ * cache several times (the read starts, its answer lands, the screens' observers are told on
+ * a later timer turn); a save that ran in between would serialise the whole cache before the
+ * screen has drawn the answer. Short enough that a killed process loses little of a cache.
+ */
+export const CACHE_SAVE_DELAY_MS = 250;
+
+/** Runs `save` later, off the way from a change to the screen. */
 export type SaveScheduler = (save: () => void) => void;
 
-const afterThisTurn: SaveScheduler = (save) => {
-  setTimeout(save, 0);
+const afterTheRender: SaveScheduler = (save) => {
+  setTimeout(save, CACHE_SAVE_DELAY_MS);
 };
 
+/** The slice of React Native's `AppState` the saving listens to. */
+export interface SaveAppState {
+  addEventListener(type: "change", listener: (state: string) => void): { remove(): void };
+}
+
+export interface CacheSaveOptions {
+  schedule?: SaveScheduler;
+  /** Leaving the foreground saves at once; null listens to nothing. */
+  appState?: SaveAppState | null;
+}
+
+/** The saves still due, so a read of the saved record sees the latest cache. */
+const savesDue = new Set<() => void>();
+
+/** Writes every save still due now. */
+export function flushQueryCacheSave(): void {
+  for (const save of [...savesDue]) save();
+}
+
 /**
- * Saves the whole cache after every change until stopped. One answer changes the cache several
- * times in a row (the read starts, its data lands, the next read is marked), and each save
- * writes every entry: the changes of one turn are saved together just after it, off the way of
- * the answer to the screen. Stopping saves what is still due.
+ * Saves the whole cache after its changes until stopped. The changes that come within
+ * `CACHE_SAVE_DELAY_MS` of the first are saved together, once, with the cache as it then
+ * stands, so a save never writes a state older than one already written. The save is written
+ * at once when the app leaves the foreground, before the saved record is read, and when
+ * saving stops.
  */
 export function persistCacheChanges(
   cache: QueryClient,
-  schedule: SaveScheduler = afterThisTurn,
+  options: SaveScheduler | CacheSaveOptions = {},
 ): () => void {
+  const { schedule = afterTheRender, appState = AppState as unknown as SaveAppState } =
+    typeof options === "function" ? { schedule: options } : options;
   let due = false;
   let stopped = false;
   const save = () => {
+    savesDue.delete(save);
     if (!due || stopped) return;
     due = false;
     queryCachePersister.persistClient(snapshotQueryCache(cache));
   };
   const changed = () => {
-    if (due) return;
+    if (due || stopped) return;
     due = true;
+    savesDue.add(save);
     schedule(save);
   };
   const offQueries = cache.getQueryCache().subscribe((event) => {
@@ -184,15 +218,21 @@ export function persistCacheChanges(
   const offMutations = cache.getMutationCache().subscribe((event) => {
     if (event && SAVED_EVENTS.has(event.type)) changed();
   });
+  // The system may end a process in the background without a word.
+  const offAppState =
+    appState?.addEventListener?.("change", (state) => {
+      if (state !== "active") save();
+    }) ?? null;
   return () => {
     offQueries();
     offMutations();
+    offAppState?.remove();
     save();
     stopped = true;
   };
 }
 
-/** Saves the whole cache after every change, once per process; gives the stop operation. */
+/** Saves the whole cache after its changes, once per process; gives the stop operation. */
 export function startQueryCachePersistence(cache: QueryClient = queryClient): () => void {
   if (stopSaving) return stopSaving;
   stopSaving = persistCacheChanges(cache);

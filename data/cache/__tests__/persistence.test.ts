@@ -1,6 +1,7 @@
 import { answerFixtures } from "../../../contracts/__fixtures__/wire";
 import { getCacheStorage, readJson, writeJson } from "../../storage";
 import {
+  CACHE_SAVE_DELAY_MS,
   PERSISTED_CACHE_KEY,
   persistCacheChanges,
   queryCachePersister,
@@ -207,20 +208,22 @@ describe("what is saved", () => {
 });
 
 describe("startQueryCachePersistence", () => {
-  const afterTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+  const settle = () => jest.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
 
-  it("saves after every change, starts once, and stops", async () => {
+  it("saves after every change, starts once, and stops", () => {
     const client = createAppQueryClient();
     const stop = startQueryCachePersistence(client);
     expect(startQueryCachePersistence(createAppQueryClient())).toBe(stop);
 
     client.setQueryData(queryKeys.services(), { services: [], rev: 1 });
-    await afterTurn();
+    settle();
     expect(savedRecord()?.buster).toBe("1");
     expect(savedRecord()?.clientState.queries.map((q) => q.queryKey)).toEqual([["services"]]);
 
     client.removeQueries({ queryKey: queryKeys.services() });
-    await afterTurn();
+    settle();
     expect(savedRecord()?.clientState.queries).toEqual([]);
 
     // A change still due when saving stops is saved then; nothing after it is.
@@ -228,8 +231,97 @@ describe("startQueryCachePersistence", () => {
     stop();
     expect(savedRecord()?.clientState.queries.map((q) => q.queryKey)).toEqual([["services"]]);
     client.setQueryData(queryKeys.myStats(), { done: 2 });
-    await afterTurn();
+    settle();
     expect(savedRecord()?.clientState.queries.map((q) => q.queryKey)).toEqual([["services"]]);
+  });
+});
+
+describe("when the saved cache is written", () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  function appStateFeed() {
+    const listeners = new Set<(state: string) => void>();
+    return {
+      feed: {
+        addEventListener: (_type: "change", listener: (state: string) => void) => {
+          listeners.add(listener);
+          return { remove: () => listeners.delete(listener) };
+        },
+      },
+      emit: (state: string) => listeners.forEach((listener) => listener(state)),
+      count: () => listeners.size,
+    };
+  }
+
+  function saving(appState: ReturnType<typeof appStateFeed>["feed"] | null = null) {
+    const client = createAppQueryClient();
+    const set = jest.spyOn(getCacheStorage(), "set");
+    const stop = persistCacheChanges(client, { appState });
+    const writes = () =>
+      set.mock.calls
+        .filter(([key]) => key === PERSISTED_CACHE_KEY)
+        .map(([, text]) => JSON.parse(text as string) as PersistedQueryCache);
+    const revs = () =>
+      writes().map((w) => (w.clientState.queries[0]?.state.data as { rev?: number })?.rev);
+    return { client, stop, writes, revs, restore: () => set.mockRestore() };
+  }
+
+  it("leaves the turn of the change and the screen's redraw after it, then writes once", () => {
+    const { client, stop, revs, restore } = saving();
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 1 });
+    // The screens hear of an answer on a later timer turn: the save must not come first.
+    jest.advanceTimersByTime(0);
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 2 });
+    jest.advanceTimersByTime(CACHE_SAVE_DELAY_MS - 1);
+    expect(revs()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(revs()).toEqual([2]);
+    jest.advanceTimersByTime(10 * CACHE_SAVE_DELAY_MS);
+    expect(revs()).toEqual([2]);
+    stop();
+    restore();
+  });
+
+  it.each(["background", "inactive"])("writes at once when the app turns %s", (state) => {
+    const app = appStateFeed();
+    const { client, stop, revs, restore } = saving(app.feed);
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 1 });
+    app.emit("active");
+    expect(revs()).toEqual([]);
+    app.emit(state);
+    expect(revs()).toEqual([1]);
+    // The save that was due has nothing left to write.
+    jest.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
+    expect(revs()).toEqual([1]);
+    stop();
+    expect(app.count()).toBe(0);
+    restore();
+  });
+
+  it("never writes an older state after a newer one", () => {
+    const app = appStateFeed();
+    const { client, stop, revs, restore } = saving(app.feed);
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 1 });
+    app.emit("background");
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 2 });
+    client.setQueryData(queryKeys.queueSnapshot(), { rev: 3 });
+    jest.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
+    app.emit("inactive");
+    stop();
+    expect(revs()).toEqual([1, 3]);
+    restore();
+  });
+
+  it("writes what is due before the saved record is read back", () => {
+    const { client, stop, restore } = saving();
+    client.setQueryData(queryKeys.services(), { services: [], rev: 7 });
+    const record = queryCachePersister.restoreClient();
+    expect(record?.clientState.queries.map((q) => q.state.data)).toEqual([
+      { services: [], rev: 7 },
+    ]);
+    stop();
+    restore();
   });
 });
 
