@@ -94,6 +94,15 @@ export class NotificationSyncEngine {
   private audienceGeneration: PerAudience<number> = { customer: 0, manager: 0 };
   private readonly getStorage: () => InboxStorage;
   private readonly now: () => number;
+  /**
+   * The parsed state of each audience and the store it belongs to: what that store's keys hold,
+   * or will once the save lands. The engine is the only writer of its keys, so a store is read
+   * and parsed once per audience; a swap of the store or a wipe reads it again.
+   */
+  private held: PerAudience<{ state: NotificationAudienceState; store: InboxStorage } | null> = {
+    customer: null,
+    manager: null,
+  };
   /** The state of each audience that is newer than its stored keys, until the save lands. */
   private unsaved: PerAudience<{ state: NotificationAudienceState; store: InboxStorage } | null> = {
     customer: null,
@@ -170,10 +179,10 @@ export class NotificationSyncEngine {
   readAudienceState(audience: Audience): NotificationAudienceState {
     const storage = this.getStorage();
     // A state kept for the stand-in store is not the encrypted store's once that has opened.
-    const unsaved = this.unsaved[audience];
-    if (unsaved && unsaved.store === storage) return unsaved.state;
+    const held = this.held[audience];
+    if (held && held.store === storage) return held.state;
     const lastSeq = parseStoredSeq(storage.getString(inboxStorageKeys.lastSeq(audience)));
-    return {
+    const state: NotificationAudienceState = {
       items: parseStoredItems(readJsonSafe(storage, inboxStorageKeys.items(audience))),
       pendingOps: parseStoredOps(readJsonSafe(storage, inboxStorageKeys.pending(audience))),
       lastSeq,
@@ -182,6 +191,8 @@ export class NotificationSyncEngine {
         parseStoredSeq(storage.getString(inboxStorageKeys.heardSeq(audience))),
       ),
     };
+    this.held[audience] = { state, store: storage };
+    return state;
   }
 
   /**
@@ -190,7 +201,9 @@ export class NotificationSyncEngine {
    * burst of arrivals costs one write instead of one each.
    */
   writeAudienceState(audience: Audience, state: NotificationAudienceState): void {
-    this.unsaved[audience] = { state, store: this.getStorage() };
+    const store = this.getStorage();
+    this.held[audience] = { state, store };
+    this.unsaved[audience] = { state, store };
     if (!this.saveDue) {
       this.saveDue = true;
       this.scheduleSave(() => this.saveNow());
@@ -511,6 +524,7 @@ export class NotificationSyncEngine {
     // The running flush stops writing once it sees the new generation; later changes
     // must not wait on it.
     this.flushing[audience] = null;
+    this.held[audience] = null;
     this.unsaved[audience] = null;
     const storage = this.getStorage();
     storage.delete(inboxStorageKeys.items(audience));

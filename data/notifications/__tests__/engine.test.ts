@@ -605,6 +605,43 @@ describe("saving the inbox", () => {
     expect(standIn.getString(inboxStorageKeys.items("customer"))).toContain("early");
   });
 
+  it("reads and parses the store once: arrivals, saves and changes after it read nothing", async () => {
+    const storage = memoryStorage();
+    const stored = [entry({ id: "stored", seq: 1 })];
+    storage.set(inboxStorageKeys.items("customer"), JSON.stringify(stored));
+    storage.set(inboxStorageKeys.lastSeq("customer"), "1");
+    const parse = jest.spyOn(JSON, "parse");
+    const read = jest.spyOn(storage, "getString");
+    const engine = new NotificationSyncEngine({ storage, transport: null });
+    expect(engine.getNotifications("customer").map((i) => i.id)).toEqual(["stored"]);
+    const firstRead = { reads: read.mock.calls.length, parses: parse.mock.calls.length };
+    expect(firstRead.reads).toBeGreaterThan(0);
+
+    for (let i = 0; i < 5; i += 1) engine.ingest([entry()], "customer");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    engine.ingest([entry({ id: "after-save" })], "customer");
+    await engine.markAllRead("customer");
+    expect(read.mock.calls.length).toBe(firstRead.reads);
+    expect(parse.mock.calls.length).toBe(firstRead.parses);
+    parse.mockRestore();
+
+    // What is held is what a restart reads back.
+    engine.saveNow();
+    const later = new NotificationSyncEngine({ storage, transport: null });
+    expect(later.readAudienceState("customer")).toEqual(engine.readAudienceState("customer"));
+    expect(later.getNotifications("customer")).toHaveLength(7);
+  });
+
+  it("forgets the held state of a wiped audience only", () => {
+    const { engine } = withManualSave();
+    engine.ingest([entry({ audience: "manager" })], "manager");
+    engine.ingest([entry({ id: "kept" })], "customer");
+    engine.saveNow();
+    engine.wipeAudience("manager");
+    expect(engine.getNotifications("manager")).toEqual([]);
+    expect(engine.getNotifications("customer").map((i) => i.id)).toEqual(["kept"]);
+  });
+
   it("a wipe is not undone by a save still due", () => {
     const { engine, storage, saves } = withManualSave();
     engine.ingest([entry({ audience: "manager" })], "manager");
