@@ -8,43 +8,7 @@ const fs = require("fs");
 const path = require("path");
 const initCanvasKit = require("canvaskit-wasm/bin/full/canvaskit");
 
-const { paints } = require("./draw-logo");
-
-// The badge as draw-logo.js lays it out on its 512 canvas.
-const LOGO = 512;
-
-/** The Z with the razor line and its studs, and optionally the rings, in badge coordinates. */
-function drawMark(CK, canvas, { colour, ring, edgeColour = colour, studColour = colour }) {
-  const { fill, stroke } = paints(CK);
-  const c = LOGO / 2;
-  if (ring) canvas.drawCircle(c, c, 222, stroke(colour, 14));
-  const z = CK.Path.MakeFromSVGString(
-    `M${c - 96} ${c - 104}L${c + 96} ${c - 104}L${c - 96} ${c + 104}L${c + 96} ${c + 104}`,
-  );
-  canvas.drawPath(z, stroke(colour, 44));
-  canvas.drawLine(c - 150, c + 6, c + 150, c - 6, stroke(edgeColour, 10));
-  canvas.drawCircle(c - 150, c + 6, 12, fill(studColour));
-  canvas.drawCircle(c + 150, c - 6, 12, fill(studColour));
-}
-
-function drawBadge(CK, canvas) {
-  const { stroke } = paints(CK);
-  const c = LOGO / 2;
-  const body = new CK.Paint();
-  body.setAntiAlias(true);
-  body.setShader(
-    CK.Shader.MakeLinearGradient(
-      [c - 180, c - 200],
-      [c + 180, c + 200],
-      [CK.parseColorString("#2a2a2e"), CK.parseColorString("#121214")],
-      null,
-      CK.TileMode.Clamp,
-    ),
-  );
-  canvas.drawCircle(c, c, 236, body);
-  canvas.drawCircle(c, c, 196, stroke("#9b978d", 3));
-  drawMark(CK, canvas, { colour: "#f4f1ea", ring: true, edgeColour: "#d2cdc0" });
-}
+const { LOGO, drawBadge, drawMark } = require("./draw-logo");
 
 function render(CK, size, scale, draw, file) {
   const surface = CK.MakeSurface(size, size);

@@ -27,16 +27,24 @@ function paints(CK) {
   return { fill, stroke };
 }
 
-async function main() {
-  const CK = await initCanvasKit({});
-  const surface = CK.MakeSurface(SIZE, SIZE);
-  const canvas = surface.getCanvas();
-  canvas.clear(CK.TRANSPARENT);
-
+/** The Z with the razor line and its studs, and optionally the rings, in badge coordinates. */
+function drawMark(CK, canvas, { colour, ring, edgeColour = colour, studColour = colour }) {
   const { fill, stroke } = paints(CK);
-
   const c = SIZE / 2;
-  // Badge body with a soft diagonal shade, like the app's clay surfaces.
+  if (ring) canvas.drawCircle(c, c, 222, stroke(colour, 14));
+  const z = CK.Path.MakeFromSVGString(
+    `M${c - 96} ${c - 104}L${c + 96} ${c - 104}L${c - 96} ${c + 104}L${c + 96} ${c + 104}`,
+  );
+  canvas.drawPath(z, stroke(colour, 44));
+  canvas.drawLine(c - 150, c + 6, c + 150, c - 6, stroke(edgeColour, 10));
+  canvas.drawCircle(c - 150, c + 6, 12, fill(studColour));
+  canvas.drawCircle(c + 150, c - 6, 12, fill(studColour));
+}
+
+/** The whole badge on its 512 canvas: the shaded disc, both rings and the mark. */
+function drawBadge(CK, canvas) {
+  const { stroke } = paints(CK);
+  const c = SIZE / 2;
   const body = new CK.Paint();
   body.setAntiAlias(true);
   body.setShader(
@@ -49,19 +57,17 @@ async function main() {
     ),
   );
   canvas.drawCircle(c, c, 236, body);
-  canvas.drawCircle(c, c, 222, stroke("#f4f1ea", 14));
   canvas.drawCircle(c, c, 196, stroke("#9b978d", 3));
+  drawMark(CK, canvas, { colour: "#f4f1ea", ring: true, edgeColour: "#d2cdc0" });
+}
 
-  // The Z.
-  const z = CK.Path.MakeFromSVGString(
-    `M${c - 96} ${c - 104}L${c + 96} ${c - 104}L${c - 96} ${c + 104}L${c + 96} ${c + 104}`,
-  );
-  canvas.drawPath(z, stroke("#f4f1ea", 44));
+async function main() {
+  const CK = await initCanvasKit({});
+  const surface = CK.MakeSurface(SIZE, SIZE);
+  const canvas = surface.getCanvas();
+  canvas.clear(CK.TRANSPARENT);
 
-  // A razor's edge across the middle stroke, with two small studs.
-  canvas.drawLine(c - 150, c + 6, c + 150, c - 6, stroke("#d2cdc0", 10));
-  canvas.drawCircle(c - 150, c + 6, 12, fill("#f4f1ea"));
-  canvas.drawCircle(c + 150, c - 6, 12, fill("#f4f1ea"));
+  drawBadge(CK, canvas);
 
   surface.flush();
   const image = surface.makeImageSnapshot();
@@ -71,7 +77,7 @@ async function main() {
   surface.delete();
 }
 
-module.exports = { paints };
+module.exports = { LOGO: SIZE, drawBadge, drawMark };
 
 if (require.main === module) {
   main().catch((error) => {
