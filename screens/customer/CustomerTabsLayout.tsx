@@ -3,16 +3,11 @@ import type { BottomTabBarProps } from "expo-router/build/react-navigation/botto
 import { memo, useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
-import {
-  getCenterBookButtonState,
-  useCustomerUiStore,
-  useDataSubscriptionDeps,
-  useNetworkState,
-  useQueueSnapshot,
-} from "../../data";
+import { getCenterBookButtonState, useCustomerUiStore, useQueueSnapshot } from "../../data";
 import { FloatingTabBar, InlineNotice, type CustomerTab } from "../../ui";
 import { t } from "../../ui/i18n";
 import { tabScreenLayout } from "../shared/ScreenErrorBoundary";
+import { useScreenNetwork } from "../shared/useScreenNetwork";
 
 const TAB_HREFS: Record<CustomerTab, Href> = {
   today: "/(customer)/(tabs)",
@@ -31,8 +26,7 @@ const MemoFloatingTabBar = memo(FloatingTabBar);
 
 function CustomerTabBar({ state }: BottomTabBarProps) {
   const router = useRouter();
-  const { network } = useDataSubscriptionDeps();
-  const { isOnline } = useNetworkState(network);
+  const { isOnline } = useScreenNetwork();
   // The tabs keep the snapshot read live for both tab screens.
   const { data: snapshot } = useQueueSnapshot();
   const clearBookingDraft = useCustomerUiStore((s) => s.clearBookingDraft);

@@ -26,8 +26,6 @@ import {
   setScrollPosition,
   useCancelMyTurn,
   useCheckIn,
-  useDataSubscriptionDeps,
-  useNetworkState,
   useQueueSnapshot,
   useSessionStore,
 } from "../../../data";
@@ -42,6 +40,7 @@ import { CustomerStatusBanner } from "./CustomerStatusBanner";
 import { HomeHeader } from "./HomeHeader";
 import { HomeScroll } from "./HomeScroll";
 import { QueueSection, queueSectionKind } from "./QueueSection";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 
 export const HOME_SCROLL_KEY = "customer:today";
 
@@ -247,8 +246,7 @@ export function CustomerHomeScreen() {
   const router = useRouter();
   const { hPad, tabBarClearance } = useResponsive();
   const insets = useSafeAreaInsets();
-  const { network } = useDataSubscriptionDeps();
-  const { isOnline } = useNetworkState(network);
+  const { isOnline } = useScreenNetwork();
   const checkIn = useCheckIn();
   const cancel = useCancelMyTurn();
   const firstName = useSessionStore((s) => s.firstName);

@@ -20,8 +20,6 @@ import {
   useBackNavigation,
   useCreateTurn,
   useCustomerUiStore,
-  useDataSubscriptionDeps,
-  useNetworkState,
   useQueueSnapshot,
   useSafeBack,
   useServices,
@@ -47,6 +45,7 @@ import { ScreenOfflineStrip } from "../../shared/ScreenOfflineStrip";
 import { dropRemovedServices, useDropRemovedServices } from "./selectionPruning";
 import { useBookingStepPadding } from "./useBookingStepPadding";
 import { bookingFailureOutcome } from "./submitBooking";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 
 const FALLBACK = "/(customer)/(tabs)";
 // Opened straight over the tabs (a restart restored it), there is no picker beneath to edit in:
@@ -78,8 +77,7 @@ export function ConfirmBookingScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const padding = useBookingStepPadding();
-  const { network } = useDataSubscriptionDeps();
-  const { isOnline } = useNetworkState(network);
+  const { isOnline } = useScreenNetwork();
   const servicesQuery = useServices();
   const snapshotQuery = useQueueSnapshot();
   const createTurn = useCreateTurn();

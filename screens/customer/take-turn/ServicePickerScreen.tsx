@@ -6,8 +6,6 @@ import {
   safeGoBack,
   useBackNavigation,
   useCustomerUiStore,
-  useDataSubscriptionDeps,
-  useNetworkState,
   useQueueSnapshot,
   useServices,
 } from "../../../data";
@@ -28,6 +26,7 @@ import { useDropRemovedServices } from "./selectionPruning";
 import { useBookingStepPadding } from "./useBookingStepPadding";
 import { useBrowserBackGuard } from "./useBrowserBackGuard";
 import { ErrorRetryCard } from "../../shared/ErrorRetryCard";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 
 const FALLBACK = "/(customer)/(tabs)";
 /** Room under the last row for the floating action bar. */
@@ -37,8 +36,7 @@ export function ServicePickerScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const padding = useBookingStepPadding();
-  const { network } = useDataSubscriptionDeps();
-  const { isOnline } = useNetworkState(network);
+  const { isOnline } = useScreenNetwork();
   const servicesQuery = useServices();
   const { savedAt } = useQueueSnapshot();
   const selected = useCustomerUiStore((s) => s.selectedServiceIds);

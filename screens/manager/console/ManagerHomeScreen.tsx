@@ -2,14 +2,7 @@ import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { AdminChair, AdminCreateWalkinRequest, AdminWaitingTurn } from "../../../contracts";
-import {
-  useAdminMutations,
-  useAdminQueue,
-  useDataSubscriptionDeps,
-  useNetworkState,
-  useServerClockOffset,
-  useServices,
-} from "../../../data";
+import { useAdminMutations, useAdminQueue, useServerClockOffset, useServices } from "../../../data";
 import { ClayButton, ClayDialog, ClayText, ClayView, EmptyState, SectionLabel } from "../../../ui";
 import { t } from "../../../ui/i18n";
 import { KeyedEnter } from "../../../ui/theme";
@@ -33,14 +26,14 @@ import {
 import { getManagerErrorKey } from "../getManagerErrorKey";
 import { BreakSheet } from "../sheets/BreakSheet";
 import { WalkinSheet } from "../sheets/WalkinSheet";
+import { useScreenNetwork } from "../../shared/useScreenNetwork";
 
 const NO_CHAIRS: readonly AdminChair[] = [];
 const NO_WAITING: readonly AdminWaitingTurn[] = [];
 
 /** The manager's live console: chairs, presence, booking and the waiting queue. */
 export function ManagerHomeScreen() {
-  const { network } = useDataSubscriptionDeps();
-  const { isOnline } = useNetworkState(network);
+  const { isOnline } = useScreenNetwork();
   const queue = useAdminQueue();
   const services = useServices().data?.services;
   const clockOffsetMs = useServerClockOffset();
