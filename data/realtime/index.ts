@@ -23,4 +23,4 @@ export type {
 export { realtimeHub } from "./realtimeHub";
 export { useNetworkState, useRealtimeHubLifecycle } from "./hooks";
 export type { NetworkSource } from "./hooks";
-export { ALL_CHANGE_SCOPES, SCOPE_QUERY_KEYS, invalidateScopes, scopeQueryKeys } from "./scopes";
+export { ALL_CHANGE_SCOPES, invalidateScopes } from "./scopes";

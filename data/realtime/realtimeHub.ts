@@ -3,11 +3,11 @@ import { AppState } from "react-native";
 import { wsServerMessageSchema } from "../../contracts";
 import type { WsServerMessage } from "../../contracts";
 import { getApiBaseUrl } from "../api";
-import { getLastKnownRev, setCacheOnline, setLastKnownRev } from "../cache";
+import { getLastKnownRev, markStale, queryClient, setCacheOnline, setLastKnownRev } from "../cache";
 import { updateServerClock } from "../clock";
 import { notificationSync } from "../notifications";
 import { RealtimeHub, type WebSocketLike } from "./hub";
-import { invalidateScopes, markQueryStale } from "./scopes";
+import { invalidateScopes } from "./scopes";
 
 function parseServerMessage(value: unknown): WsServerMessage | null {
   const result = wsServerMessageSchema.safeParse(value);
@@ -30,7 +30,7 @@ export const realtimeHub = new RealtimeHub({
   getLastKnownRev: () => getLastKnownRev(),
   setLastKnownRev: (rev) => setLastKnownRev(rev),
   invalidateScopes: (scopes, rev) => invalidateScopes(scopes, undefined, rev),
-  markStale: (key) => markQueryStale(key),
+  markStale: (key) => markStale(queryClient, [key]),
   setCacheOnline,
   inbox: notificationSync,
 });

@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ChangeScope } from "../../contracts";
-import { markStale, queryClient, STALE_AFTER, staleKeysOf } from "../cache";
+import { markStale, queryClient, staleKeysOf } from "../cache";
 
 export const ALL_CHANGE_SCOPES: readonly ChangeScope[] = [
   "queue",
@@ -8,23 +8,6 @@ export const ALL_CHANGE_SCOPES: readonly ChangeScope[] = [
   "settings",
   "history",
 ];
-
-/** What each change notice of the server marks stale; the cache's staleness table holds it. */
-export const SCOPE_QUERY_KEYS: Record<ChangeScope, readonly (readonly string[])[]> = {
-  queue: STALE_AFTER.queue,
-  settings: STALE_AFTER.settings,
-  services: STALE_AFTER.services,
-  history: STALE_AFTER.history,
-};
-
-/** The distinct keys the scopes name, in table order. */
-export function scopeQueryKeys(scopes: readonly ChangeScope[]): (readonly string[])[] {
-  return staleKeysOf(scopes);
-}
-
-export function markQueryStale(queryKey: readonly string[], client: QueryClient = queryClient) {
-  markStale(client, [queryKey]);
-}
 
 /**
  * Marks the scopes' keys stale. `rev` is the revision the notice announced; without it (a
