@@ -22,17 +22,15 @@ export interface SnapshotQueryOptions {
  * The cache's result with `savedAt` and `isStale24h` beside it. The result tracks which of its
  * fields a screen reads and redraws it only when one of those changes (a read starting or ending
  * changes `isFetching`, which most screens never look at); copying every field out would read
- * them all, so the fields are handed on as getters instead.
+ * them all, so the result stays underneath and each field is read through it when asked for.
+ * (Defining a getter per field cost more than the rest of the hook, on every render.)
  */
 function withExtras<T>(
   result: UseQueryResult<T, Error>,
   savedAt: number | null,
   isStale24h: boolean,
 ): SnapshotQueryResult<T> {
-  const out = {} as SnapshotQueryResult<T>;
-  for (const key of Object.keys(result) as (keyof UseQueryResult<T, Error>)[]) {
-    Object.defineProperty(out, key, { enumerable: true, get: () => result[key] });
-  }
+  const out = Object.create(result) as SnapshotQueryResult<T>;
   out.savedAt = savedAt;
   out.isStale24h = isStale24h;
   return out;

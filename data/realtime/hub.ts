@@ -15,6 +15,8 @@ export interface WebSocketLike {
 }
 
 const SOCKET_OPEN = 1;
+/** How long a notice waits for the "changed" that usually follows it at once. */
+export const NOTICE_WAIT_MS = 50;
 
 export interface ReachabilityReport {
   isConnected: boolean | null;
@@ -124,7 +126,10 @@ export class RealtimeHub {
   /**
    * Notices from the socket, handed to the inbox a moment later: the server sends a notice
    * just before the "changed" that goes with it, and the read that "changed" starts is what
-   * the user is waiting for. The inbox's work runs while that read is on the network.
+   * the user is waiting for. A timer of no delay is not enough: the browser may run it before
+   * the socket's next message, and inbox work that runs while the read is on the network holds
+   * up its answer when it lands. So notices wait `NOTICE_WAIT_MS`, in one batch: on a fast
+   * network the changed card is drawn by then, on a slow one the read is still travelling.
    */
   private pendingNotices: { record: Notification; audience: Audience }[] = [];
   private noticeTimer: unknown = null;
@@ -363,7 +368,7 @@ export class RealtimeHub {
           audience: this.deps.inbox.getActiveAudience(),
         });
         if (this.noticeTimer === null) {
-          this.noticeTimer = this.timers.setTimeout(() => this.flushNotices(), 0);
+          this.noticeTimer = this.timers.setTimeout(() => this.flushNotices(), NOTICE_WAIT_MS);
         }
         return;
       case "pong":

@@ -46,6 +46,9 @@ export function cairoOffsetMsByRule(ms: number): number {
   return ms >= dstStart && ms < dstEnd ? 3 * HOUR_MS : 2 * HOUR_MS;
 }
 
+/** Whole numbers up to this are formatted once and remembered (at most this many texts). */
+const REMEMBERED_NUMBER_MAX = 10_000;
+
 type CairoParts = { day: number; month: number; year: number; time: string };
 
 /** The Cairo formats, built once. `intl` is injectable so the no-time-zone path is testable. */
@@ -78,7 +81,10 @@ export function createCairoFormats(intl: typeof Intl | undefined = globalThis.In
     dateFormat = null;
   }
 
-  const formatNumber = (n: number): string => {
+  // The same few small numbers are drawn over and over (a count-up formats one per frame),
+  // and Intl is slow on a phone: small whole numbers are formatted once.
+  const remembered = new Map<number, string>();
+  const formatWithIntl = (n: number): string => {
     if (numberFormat) {
       try {
         // Grouping is off by design; an engine that ignores the option must not add it back.
@@ -90,6 +96,18 @@ export function createCairoFormats(intl: typeof Intl | undefined = globalThis.In
       }
     }
     return String(n);
+  };
+  const formatNumber = (n: number): string => {
+    // -0 is left out: a map takes it for 0, and Intl writes it with its sign.
+    if (!Number.isInteger(n) || n > REMEMBERED_NUMBER_MAX || !(n > 0 || Object.is(n, 0))) {
+      return formatWithIntl(n);
+    }
+    let text = remembered.get(n);
+    if (text === undefined) {
+      text = formatWithIntl(n);
+      remembered.set(n, text);
+    }
+    return text;
   };
 
   const readDateParts = (ms: number): { day: number; month: number; year: number } => {

@@ -53,7 +53,21 @@ i18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
+// A text without placeholders is the same every time it is asked for, and every redraw asks
+// again: it is looked up once (afresh if the catalogue or the language ever changes).
+const plainTexts = new Map<string, string>();
+const forgetPlainTexts = () => plainTexts.clear();
+i18n.on("languageChanged", forgetPlainTexts);
+i18n.store.on("added", forgetPlainTexts);
+i18n.store.on("removed", forgetPlainTexts);
+
 /** The catalogue lookup: the text of `key` with its placeholders filled from `values`. */
 export function t(key: TranslationKey, values?: TranslationValues): string {
-  return i18n.t(key, values as TOptions | undefined) as string;
+  if (values !== undefined) return i18n.t(key, values as TOptions) as string;
+  let text = plainTexts.get(key);
+  if (text === undefined) {
+    text = i18n.t(key) as string;
+    plainTexts.set(key, text);
+  }
+  return text;
 }

@@ -54,8 +54,13 @@ export function CountdownText({
   });
   // One report per deadline, whatever restarts (offset, pause) happen around it.
   const expiredForRef = useRef<number | null>(null);
+  // The first run follows the render that just read the clock: setting it again would only
+  // draw the same text a second time.
+  const ranRef = useRef(false);
 
   useEffect(() => {
+    const restart = ranRef.current;
+    ranRef.current = true;
     if (paused) return undefined;
     const expireIfDue = (now: number) => {
       if (remainingMs(deadlineMs, now, clockOffsetMs) > 0) return false;
@@ -67,8 +72,7 @@ export function CountdownText({
     };
     const now = Date.now();
     // A restart (unpausing, a new deadline) shows the time from now, not from the last tick.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLastTickMs(now);
+    if (restart) setLastTickMs(now);
     if (expireIfDue(now)) return undefined;
     const timer = setInterval(() => {
       const t = Date.now();

@@ -6,6 +6,7 @@ import { NotificationSyncEngine } from "../../notifications/engine";
 import { MemoryStorage } from "../../storage";
 import { memoryStorage } from "../../notifications/__fixtures__/inbox";
 import { createHarness } from "../__fixtures__/hubHarness";
+import { NOTICE_WAIT_MS } from "../hub";
 
 const uuidOf = (n: number) => `ffffffff-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const SERVER_NOW = 1_800_000_000_000;
@@ -92,7 +93,7 @@ it("keeps the inbox in step over the socket and the fallback poll without losing
   // Entry 4 is created while the device is not told; entry 5 arrives on the socket.
   server.add(4);
   h.lastSocket().receive({ type: "notification", notification: server.add(5) });
-  jest.advanceTimersByTime(0);
+  jest.advanceTimersByTime(NOTICE_WAIT_MS);
   expect(engine.getNotifications("customer").map((n) => n.seq)).toEqual([5, 3, 2, 1]);
   expect(engine.getSnapshot("customer").lastSeq).toBe(3);
 

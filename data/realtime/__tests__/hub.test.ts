@@ -1,4 +1,5 @@
 import { authOk, createHarness, notificationRecord, settle } from "../__fixtures__/hubHarness";
+import { NOTICE_WAIT_MS } from "../hub";
 
 const ALL = "invalidate:queue,services,settings,history";
 
@@ -122,7 +123,10 @@ describe("messages", () => {
     socket.receive({ type: "notification", notification: record });
     // The audience is the one active when the notice came, not when the inbox takes it.
     h.setActiveAudience("customer");
-    jest.advanceTimersByTime(0);
+    // With no "changed" after it, the notice waits a moment for one, then goes in.
+    jest.advanceTimersByTime(NOTICE_WAIT_MS - 1);
+    expect(h.ingested).toEqual([]);
+    jest.advanceTimersByTime(1);
     expect(h.ingested).toEqual([{ records: [record], audience: "manager" }]);
   });
 
@@ -137,7 +141,7 @@ describe("messages", () => {
     socket.receive({ type: "changed", rev: 2, scopes: ["queue"], server_now: 1_700_000_000_500 });
     expect(h.log).toEqual(["rev:2", "invalidate:queue"]);
     expect(h.ingested).toEqual([]);
-    jest.advanceTimersByTime(0);
+    jest.advanceTimersByTime(NOTICE_WAIT_MS);
     // Both in one hand-over, in the order they came.
     expect(h.ingested).toEqual([{ records: [first, second], audience: "customer" }]);
     expect(h.hub.hasPendingTimers()).toBe(true); // only the ping is left

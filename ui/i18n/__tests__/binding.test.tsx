@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react-native";
 import { I18nManager, Platform, Text } from "react-native";
 import { I18nextProvider, useTranslation } from "react-i18next";
 
-import { enforceArabicRTL, i18n } from "..";
+import { enforceArabicRTL, i18n, t } from "..";
 
 function Greeting({ name }: { name: string }) {
   const { t } = useTranslation();
@@ -17,6 +17,17 @@ describe("catalogue binding", () => {
       </I18nextProvider>,
     );
     expect(screen.getByText("أهلاً يا <Sara> & co")).toBeTruthy();
+  });
+
+  it("a text looked up once follows a later change of the catalogue", () => {
+    const before = t("common.retry");
+    try {
+      i18n.addResource("ar", "translation", "common.retry", "تاني");
+      expect(t("common.retry")).toBe("تاني");
+    } finally {
+      i18n.addResource("ar", "translation", "common.retry", before);
+    }
+    expect(t("common.retry")).toBe(before);
   });
 
   it("is ready on load, in Arabic only", () => {
