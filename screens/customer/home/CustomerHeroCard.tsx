@@ -172,6 +172,31 @@ const ArrivalBlock = memo(function ArrivalBlock({
   );
 });
 
+/**
+ * The customer's number, or without a turn the wait if booking now (null: none to show). It
+ * rarely changes when the queue does, so it is left as it is when the rest of the card redraws.
+ */
+const FirstGroup = memo(function FirstGroup({
+  ticketNumber,
+  bookNowWait,
+}: {
+  ticketNumber: number | null;
+  bookNowWait: number | null;
+}) {
+  if (ticketNumber !== null) {
+    return (
+      <Group icon="ticket" label={t("home.yourNumber")}>
+        <CountUpText value={ticketNumber} prefix="#" ltr variant="statLarge" />
+      </Group>
+    );
+  }
+  return (
+    <Group icon="ticket" label={t("home.ifBookNow")}>
+      {bookNowWait === null ? <Dash variant="statLarge" /> : <MinutesValue value={bookNowWait} />}
+    </Group>
+  );
+});
+
 /** Redraws every second while a called customer's grace time runs on fresh data. */
 function useCalledTick(active: boolean, deadline: number | null): void {
   const [, setTick] = useState(0);
@@ -257,29 +282,14 @@ function CustomerHeroCardImpl({
   const turn = snapshot.my_turn;
   const noBookWait = snapshot.shop.no_barbers || snapshot.if_book_now.wait_minutes === null;
 
-  let group1: ReactNode;
   let group2: ReactNode;
   if (!turn) {
-    group1 = (
-      <Group icon="ticket" label={t("home.ifBookNow")}>
-        {noBookWait ? (
-          <Dash variant="statLarge" />
-        ) : (
-          <MinutesValue value={snapshot.if_book_now.wait_minutes ?? 0} />
-        )}
-      </Group>
-    );
     group2 = (
       <Group icon="barbers" label={t("home.workingBarbers")}>
         <CountUpText value={snapshot.shop.barbers_working} variant="statLarge" />
       </Group>
     );
   } else {
-    group1 = (
-      <Group icon="ticket" label={t("home.yourNumber")}>
-        <CountUpText value={turn.ticket_number} prefix="#" ltr variant="statLarge" />
-      </Group>
-    );
     if (figures.state === "waiting") {
       group2 = (
         <Group icon="clock" label={t("home.turnInAbout")}>
@@ -334,7 +344,10 @@ function CustomerHeroCardImpl({
           />
         </RingGauge>
         <View style={styles.groups}>
-          {group1}
+          <FirstGroup
+            ticketNumber={turn?.ticket_number ?? null}
+            bookNowWait={turn || noBookWait ? null : (snapshot.if_book_now.wait_minutes ?? 0)}
+          />
           <View style={[styles.line, { backgroundColor: colors.ln }]} />
           {group2}
         </View>

@@ -101,6 +101,23 @@ function HeroBlock({
   );
 }
 
+/** The active turn's card, following the snapshot itself, as the hero does. */
+function BookingBlock({ onPress }: { onPress: () => void }) {
+  const home = useContext(HomeSnapshotContext);
+  const turn = home?.snapshot.my_turn ?? null;
+  if (turn === null) return null;
+  return (
+    <ActiveBookingCard
+      headerLabel={t("home.activeBooking")}
+      statusLabel={t(statusLabelKey(turn.status))}
+      servicesText={joinServiceNames(turn.services)}
+      ticketNumber={turn.ticket_number}
+      expectedMinutes={turn.expected_minutes}
+      onPress={onPress}
+    />
+  );
+}
+
 /** The queue's section, following the snapshot itself, as the hero does. */
 function QueueBlock({ firstName }: { firstName: string }) {
   const home = useContext(HomeSnapshotContext);
@@ -166,25 +183,14 @@ const HomeBody = memo(function HomeBody({
     [isOnline, checkInPending, onPressCheckIn],
   );
   const turnId = turn?.id;
-  const statusLabel = turn ? t(statusLabelKey(turn.status)) : "";
-  const servicesText = turn ? joinServiceNames(turn.services) : "";
-  const ticketNumber = turn?.ticket_number;
-  const expectedMinutes = turn?.expected_minutes;
   const booking = useMemo(
     () =>
       turnId === undefined ? null : (
         <KeyedEnter key={`turn-${turnId}`} index={1}>
-          <ActiveBookingCard
-            headerLabel={t("home.activeBooking")}
-            statusLabel={statusLabel}
-            servicesText={servicesText}
-            ticketNumber={ticketNumber as number}
-            expectedMinutes={expectedMinutes as number}
-            onPress={openDetail}
-          />
+          <BookingBlock onPress={openDetail} />
         </KeyedEnter>
       ),
-    [turnId, statusLabel, servicesText, ticketNumber, expectedMinutes, openDetail],
+    [turnId, openDetail],
   );
   const section = useMemo(
     () =>
