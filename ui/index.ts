@@ -4,6 +4,7 @@
 
 export { ClayView } from "./kit/ClayView";
 export type { ClayViewProps } from "./kit/ClayView";
+export { DRAWS_REFRESH_SPINNER } from "./kit/refreshSpinner";
 export { RadialBackground } from "./kit/RadialBackground";
 export type { RadialBackgroundProps } from "./kit/RadialBackground";
 export { ZavelLogo } from "./kit/ZavelLogo";

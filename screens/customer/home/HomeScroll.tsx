@@ -9,6 +9,7 @@ import {
 } from "react-native";
 
 import { useQueueSnapshot } from "../../../data";
+import { DRAWS_REFRESH_SPINNER } from "../../../ui";
 import { useTheme } from "../../../ui/theme";
 
 export interface HomeScrollProps {
@@ -24,7 +25,7 @@ export interface HomeScrollProps {
 /**
  * The home's scroll view with its pull-to-refresh control. Whether a re-read runs is followed
  * here alone: a read that starts or ends redraws the control, and the blocks inside, handed in
- * as they were, are left as they are.
+ * as they were, are left as they are. Where no spinner is drawn (the web) it is not followed.
  */
 export function HomeScroll({
   children,
@@ -37,7 +38,9 @@ export function HomeScroll({
 }: HomeScrollProps) {
   const { colors } = useTheme();
   const query = useQueueSnapshot();
-  const refreshing = query.isRefetching && query.data !== undefined && isOnline;
+  // Read only where a spinner is drawn: a field left unread never redraws this.
+  const refreshing =
+    DRAWS_REFRESH_SPINNER && query.isRefetching && query.data !== undefined && isOnline;
   // The pull reads again only online; offline the strip says why nothing moves.
   const { refetch } = query;
   const onRefresh = useCallback(() => {
