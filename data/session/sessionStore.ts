@@ -197,12 +197,9 @@ export function createSessionStore(deps: SessionDeps) {
       },
 
       hydrateSession: async () => {
-        const [deviceToken, deviceId, hwId] = await Promise.all([
-          secureRead(SECURE_DEVICE_TOKEN_KEY),
-          secureRead(SECURE_DEVICE_ID_KEY),
-          readHardwareId(),
-        ]);
-
+        // The app store answers at once; the secure store may be slow or never answer. What
+        // the app store holds (the name, the role, the theme) is set before waiting, so a
+        // start that stops waiting for the session still opens the right screen.
         let firstName = "";
         let lastName = "";
         try {
@@ -232,10 +229,6 @@ export function createSessionStore(deps: SessionDeps) {
 
         deps.inbox.setActiveAudience(isManager ? "manager" : "customer");
         set({
-          isHydrated: true,
-          deviceToken,
-          deviceId,
-          hwId,
           firstName,
           lastName,
           isManager,
@@ -243,6 +236,13 @@ export function createSessionStore(deps: SessionDeps) {
           theme,
           adminLockedUntil,
         });
+
+        const [deviceToken, deviceId, hwId] = await Promise.all([
+          secureRead(SECURE_DEVICE_TOKEN_KEY),
+          secureRead(SECURE_DEVICE_ID_KEY),
+          readHardwareId(),
+        ]);
+        set({ isHydrated: true, deviceToken, deviceId, hwId });
       },
 
       setSavedName: (first, last) => {

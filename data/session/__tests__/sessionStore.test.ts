@@ -169,6 +169,30 @@ describe("hydrateSession", () => {
     expect(inbox.setActiveAudience).toHaveBeenCalledWith("manager");
   });
 
+  it("a secure store that never answers still leaves the name, the role and the theme known", () => {
+    const { store, deps, appStorage, inbox } = setup();
+    deps.secureStore = {
+      ...deps.secureStore!,
+      getItem: () => new Promise<string | null>(() => {}),
+    };
+    appStorage.set(SAVED_NAME_KEY, JSON.stringify({ firstName: "أحمد", lastName: "علي" }));
+    appStorage.set(THEME_KEY, "light");
+    appStorage.set(IS_MANAGER_KEY, "1");
+
+    void store.getState().hydrateSession();
+
+    expect(store.getState()).toMatchObject({
+      isHydrated: false,
+      deviceToken: null,
+      firstName: "أحمد",
+      lastName: "علي",
+      theme: "light",
+      isManager: true,
+    });
+    expect(store.getState().hasSavedName()).toBe(true);
+    expect(inbox.setActiveAudience).toHaveBeenCalledWith("manager");
+  });
+
   it("treats unreadable items as absent and keeps the defaults", async () => {
     const { store, secureStore, appStorage, deps } = setup();
     secureStore.failReads = true;
