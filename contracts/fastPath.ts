@@ -95,8 +95,8 @@ function base(node: Node): FastPath {
     case "string":
       return (v) => (typeof v === "string" ? v : FAIL);
     case "number":
-      // Number.isFinite is false for NaN too.
-      return (v) => (typeof v === "number" && Number.isFinite(v) ? v : FAIL);
+      // Finite: zero only for a finite number (NaN and both infinities give NaN).
+      return (v) => (typeof v === "number" && v - v === 0 ? v : FAIL);
     case "boolean":
       return (v) => (typeof v === "boolean" ? v : FAIL);
     case "literal":
@@ -148,15 +148,28 @@ function arrayPath(element: FastPath): FastPath {
   };
 }
 
-// Leaves with no checks are tested inside the object walk itself: a call per field is
-// most of the cost in an interpreter.
+// Leaves are tested inside the object walk itself: a call per field, and the two or three
+// more of a nullable over a refined number, are most of the cost in an interpreter.
 const ANY = 0;
 const STRING = 1;
 const BOOLEAN = 2;
+const NUMBER = 3;
+const ONE_OF = 4;
 
-interface Field {
+interface Leaf {
+  kind: typeof ANY | typeof STRING | typeof BOOLEAN | typeof NUMBER | typeof ONE_OF;
+  /** A nullable with no checks of its own around the leaf. */
+  nullable: boolean;
+  /** ONE_OF: the literal's or the enum's values. */
+  values: Set<unknown> | null;
+  /** A refinement, the leaf's only check: only a plain `true` passes. */
+  refine: ((value: unknown) => unknown) | null;
+  /** A regular expression, the string's only check. */
+  pattern: PatternCheck | null;
+}
+
+interface Field extends Leaf {
   key: string;
-  kind: typeof ANY | typeof STRING | typeof BOOLEAN;
   check: FastPath;
   /** Optional in and out: an absent key adds nothing to the output. */
   skipWhenAbsent: boolean;
@@ -164,12 +177,56 @@ interface Field {
   optout: "optional" | undefined;
 }
 
-function leafKind(node: Node): Field["kind"] {
+const NOT_A_LEAF: Leaf = { kind: ANY, nullable: false, values: null, refine: null, pattern: null };
+
+function hasOwnChecks(node: Node): boolean {
   const { def, traits } = node._zod;
-  if (def.coerce || (def.checks?.length ?? 0) > 0 || traits.has("$ZodCheck")) return ANY;
-  if (def.type === "string") return STRING;
-  if (def.type === "boolean") return BOOLEAN;
-  return ANY;
+  return def.coerce === true || (def.checks?.length ?? 0) > 0 || traits.has("$ZodCheck");
+}
+
+/** How the object walk can test a child in place; ANY: by calling its fast path. */
+function leafOf(node: Node): Leaf {
+  const def = node._zod.def;
+  if (def.type === "nullable") {
+    const inner = def.innerType as Node;
+    if (hasOwnChecks(node) || inner._zod.def.type === "nullable") return NOT_A_LEAF;
+    const leaf = leafOf(inner);
+    return leaf.kind === ANY ? NOT_A_LEAF : { ...leaf, nullable: true };
+  }
+  if (def.coerce || node._zod.traits.has("$ZodCheck")) return NOT_A_LEAF;
+  const checks = def.checks ?? [];
+  if (checks.length > 1) return NOT_A_LEAF;
+  const check = checks[0];
+  const leaf = (kind: Leaf["kind"], values: Set<unknown> | null = null): Leaf => ({
+    kind,
+    nullable: false,
+    values,
+    refine: null,
+    pattern: null,
+  });
+  switch (def.type) {
+    case "string":
+      if (check === undefined) return leaf(STRING);
+      {
+        const pattern = patternCheckOf(check);
+        return pattern === null ? NOT_A_LEAF : { ...leaf(STRING), pattern };
+      }
+    case "number":
+      if (check === undefined) return leaf(NUMBER);
+      {
+        const refine = refinementOf(check);
+        return refine === null ? NOT_A_LEAF : { ...leaf(NUMBER), refine };
+      }
+    case "boolean":
+      return check === undefined ? leaf(BOOLEAN) : NOT_A_LEAF;
+    case "literal":
+    case "enum": {
+      const values = node._zod.values;
+      return check === undefined && values instanceof Set ? leaf(ONE_OF, values) : NOT_A_LEAF;
+    }
+    default:
+      return NOT_A_LEAF;
+  }
 }
 
 function objectPath(node: Node): FastPath {
@@ -188,8 +245,8 @@ function objectPath(node: Node): FastPath {
     const child = shape[key] as Node;
     const { optin, optout } = child._zod;
     return {
+      ...leafOf(child),
       key,
-      kind: leafKind(child),
       check: compile(child),
       skipWhenAbsent: optin === "optional" && optout === "optional",
       optin,
@@ -208,18 +265,32 @@ function objectPath(node: Node): FastPath {
       const raw = v[key];
       // Read first: `in` is only needed to tell an absent key from one set to undefined.
       if (raw !== undefined || key in v) {
+        // A leaf passes its value on untouched; nullable is false on any other field.
+        if (raw === null && field.nullable) {
+          out[key] = null;
+          continue;
+        }
         const kind = field.kind;
-        if (kind === STRING) {
+        if (kind === NUMBER) {
+          // Finite: zero only for a finite number (NaN and both infinities give NaN).
+          if (typeof raw !== "number" || raw - raw !== 0) return FAIL;
+          const refine = field.refine;
+          if (refine !== null && refine(raw) !== true) return FAIL;
+        } else if (kind === STRING) {
           if (typeof raw !== "string") return FAIL;
-          out[key] = raw;
+          const pattern = field.pattern;
+          if (pattern !== null && pattern.matched[raw] !== true && !pattern.learn(raw)) return FAIL;
         } else if (kind === BOOLEAN) {
           if (typeof raw !== "boolean") return FAIL;
-          out[key] = raw;
+        } else if (kind === ONE_OF) {
+          if (!(field.values as Set<unknown>).has(raw)) return FAIL;
         } else {
           const value = field.check(raw);
           if (value === FAIL) return FAIL;
           out[key] = value;
+          continue;
         }
+        out[key] = raw;
         continue;
       }
       if (field.skipWhenAbsent) continue;
@@ -272,30 +343,81 @@ export const REMEMBERED_MATCHES = 2048;
 /** A check reduced to yes or no, with the value it passes on. */
 type CheckStep = (value: unknown) => unknown;
 
+/** A refinement's own test, when a plain `true` from it is all the validator asks. */
+function refinementOf(check: Node): ((value: unknown) => unknown) | null {
+  const internals = check._zod;
+  const fn = internals.def.fn;
+  return internals.traits.has("$ZodCustom") && typeof fn === "function" && !internals.def.when
+    ? fn
+    : null;
+}
+
+/**
+ * A regular-expression check. Answers repeat the same ids change after change, and a
+ * regular expression is slow in an interpreter: the texts that matched lately are
+ * remembered. A pattern's verdict on a text never changes (the validator resets lastIndex
+ * before each test). One per check, wherever it is tested from.
+ */
+interface PatternCheck {
+  /** The texts that matched lately, as keys of an object with no prototype. */
+  matched: Record<string, true | undefined>;
+  /** Tests a text not in `matched`, and remembers it when it matches. */
+  learn: (text: string) => boolean;
+}
+
+const patternChecks = new WeakMap<Node, PatternCheck | null>();
+
+function patternCheckOf(check: Node): PatternCheck | null {
+  let found = patternChecks.get(check);
+  if (found === undefined) {
+    const def = check._zod.def;
+    const pattern = def.pattern;
+    found = null;
+    if (check._zod.traits.has("$ZodCheckRegex") && pattern instanceof RegExp && !def.when) {
+      const test = patternTest(pattern);
+      let size = 0;
+      const remembered: PatternCheck = {
+        matched: Object.create(null) as PatternCheck["matched"],
+        learn: (text) => {
+          if (!test(text)) return false;
+          if (size >= REMEMBERED_MATCHES) {
+            remembered.matched = Object.create(null) as PatternCheck["matched"];
+            size = 0;
+          }
+          remembered.matched[text] = true;
+          size++;
+          return true;
+        },
+      };
+      found = remembered;
+    }
+    patternChecks.set(check, found);
+  }
+  return found;
+}
+
+/** The pattern's own verdict on a text, as the validator asks it. */
+function patternTest(pattern: RegExp): (text: string) => boolean {
+  return (text) => {
+    pattern.lastIndex = 0;
+    return pattern.test(text);
+  };
+}
+
 function checkStep(check: Node): CheckStep {
   const internals = check._zod;
   const def = internals.def;
-  const fn = def.fn;
-  if (internals.traits.has("$ZodCustom") && typeof fn === "function" && !def.when) {
+  const fn = refinementOf(check);
+  if (fn !== null) {
     // A refinement: only a plain `true` is taken here; anything else (false, a promise, a
     // truthy non-boolean) goes to the validator.
     return (v) => (fn(v) === true ? v : FAIL);
   }
-  const pattern = def.pattern;
-  if (internals.traits.has("$ZodCheckRegex") && pattern instanceof RegExp && !def.when) {
-    // Answers repeat the same ids change after change, and a regular expression is slow in
-    // an interpreter: the texts that matched lately are remembered. A pattern's verdict on
-    // a text never changes (the validator resets lastIndex before each test).
-    const matched = new Set<string>();
-    return (v) => {
-      const text = v as string;
-      if (matched.has(text)) return v;
-      pattern.lastIndex = 0;
-      if (!pattern.test(text)) return FAIL;
-      if (matched.size >= REMEMBERED_MATCHES) matched.clear();
-      matched.add(text);
-      return v;
-    };
+  const pattern = patternCheckOf(check);
+  if (pattern !== null) {
+    // Texts only: anything else would be turned into a text twice, once for the lookup.
+    return (v) =>
+      typeof v === "string" && (pattern.matched[v] === true || pattern.learn(v)) ? v : FAIL;
   }
   if (typeof internals.check !== "function") return () => FAIL;
   const when = def.when;

@@ -2,7 +2,9 @@ import * as fc from "fast-check";
 import { z } from "zod";
 
 import { adminQueue, answerFixtures, id, serverMessageFixtures } from "../__fixtures__/wire";
-import { FAIL, fastPathOf } from "../fastPath";
+import { uuid } from "../blocks";
+import { UUID_REGEX } from "../constants";
+import { FAIL, REMEMBERED_MATCHES, fastPathOf } from "../fastPath";
 import type { ContractSchema } from "../validation";
 
 type Contracts = Record<string, unknown>;
@@ -252,5 +254,224 @@ describe("the fast path itself", () => {
     // And the counter does see a hand-over when there is one.
     schemaNamed(contracts, "createTurnRequestSchema").safeParse(requests[0]?.[1]);
     expect(handedOver.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the leaves tested inside the object walk", () => {
+  const take = (schema: z.ZodType, value: unknown) => fastPathOf(schema)(value);
+
+  /** The fast path says yes only where the validator does, and then with its output. */
+  function expectNoLooser(schema: z.ZodType, value: unknown): void {
+    const fast = take(schema, value);
+    const slow = z.safeParse(schema, value);
+    if (fast !== FAIL) {
+      expect(slow.success).toBe(true);
+      expect(exact(fast)).toEqual(exact(slow.data));
+    }
+  }
+
+  // The last column: whether the fast path may leave some values the validator accepts to
+  // the validator (it never says yes where the validator says no).
+  const leaves: [string, z.ZodType, boolean][] = [
+    ["a string", z.string(), false],
+    ["a number", z.number(), false],
+    ["a boolean", z.boolean(), false],
+    ["a refined number", z.number().refine((n) => Number.isInteger(n) && n >= 0), false],
+    [
+      "a refinement with a truthy non-boolean",
+      z.number().refine((n) => (n > 0 ? 1 : 0) as never),
+      true,
+    ],
+    ["a nullable refined number", z.number().refine(Number.isInteger).nullable(), false],
+    ["an enum", z.enum(["a", "b"]), false],
+    ["a nullable enum", z.enum(["a", "b"]).nullable(), false],
+    ["a null literal", z.literal(null), false],
+    ["a true literal", z.literal(true), false],
+    ["a pattern", z.string().regex(/^[a-z_]+$/), false],
+    ["a global pattern", z.string().regex(/^[a-z]{2}$/g), false],
+    ["a nullable pattern", z.string().regex(/^x+$/).nullable(), false],
+    ["a uuid", uuid, false],
+    ["a nullable nullable string", z.string().nullable().nullable(), false],
+    ["a string with two checks", z.string().min(1).max(3), false],
+    ["an optional string", z.string().optional(), false],
+  ];
+  const values: unknown[] = [
+    undefined,
+    null,
+    0,
+    -0,
+    1,
+    2.5,
+    -1,
+    NaN,
+    Infinity,
+    -Infinity,
+    "",
+    "a",
+    "ab",
+    "abc",
+    "x",
+    "__proto__",
+    "constructor",
+    "toString",
+    "hasOwnProperty",
+    "0",
+    true,
+    false,
+    [],
+    {},
+    id(3),
+  ];
+
+  test.each(leaves)("%s, in a field, gets the validator's verdict", (_, leaf, mayDefer) => {
+    const record = z.strictObject({ a: leaf, b: z.number() });
+    // Twice: the second time, the texts that matched are remembered.
+    for (let round = 0; round < 2; round++) {
+      for (const value of values) {
+        const input = { a: value, b: 1 };
+        if (mayDefer) {
+          expectNoLooser(record, input);
+          continue;
+        }
+        const fast = take(record, input);
+        const slow = z.safeParse(record, input);
+        expect(fast === FAIL ? "refused" : exact(fast)).toEqual(
+          slow.success ? exact(slow.data) : "refused",
+        );
+      }
+    }
+    // An absent key, and a key inherited from the prototype.
+    expectNoLooser(record, { b: 1 });
+    expectNoLooser(record, Object.assign(Object.create({ a: "ab" }), { b: 1 }) as unknown);
+  });
+});
+
+describe("the id pattern, remembered or not", () => {
+  const check = fastPathOf(uuid);
+  const valid = "0123abcd-4567-89ef-ABCD-0123456789aF";
+
+  /** The fast path's verdict, asked twice so the second answer may come from memory. */
+  function verdicts(text: unknown): [boolean, boolean] {
+    const first = check(text) !== FAIL;
+    const second = check(text) !== FAIL;
+    return [first, second];
+  }
+
+  function pattern(text: unknown): boolean {
+    UUID_REGEX.lastIndex = 0;
+    return typeof text === "string" && UUID_REGEX.test(text);
+  }
+
+  const tricky: unknown[] = [
+    valid,
+    valid.toUpperCase(),
+    valid.toLowerCase(),
+    id(9),
+    "",
+    `${valid}\n`,
+    `${valid}\r`,
+    `\n${valid}`,
+    `${valid} `,
+    ` ${valid}`,
+    valid.slice(1),
+    valid.slice(0, -1),
+    `${valid}0`,
+    `0${valid}`,
+    valid.replace(/-/g, ""),
+    valid.replace(/-/g, "_"),
+    valid.replace("-", ""),
+    "0123abcd4-567-89ef-ABCD-0123456789aF",
+    "0123abcd-4567-89ef-ABCD-0123456789a-",
+    "-123abcd-4567-89ef-ABCD-0123456789aF",
+    "0123abcg-4567-89ef-ABCD-0123456789aF",
+    "0123abcG-4567-89ef-ABCD-0123456789aF",
+    "0123abc\u0660-4567-89ef-ABCD-0123456789aF", // an Arabic-Indic zero
+    "0123abc\u0966-4567-89ef-ABCD-0123456789aF", // a Devanagari zero
+    "0123abc\uff10-4567-89ef-ABCD-0123456789aF", // a full-width zero
+    "0123abc\uff41-4567-89ef-ABCD-0123456789aF", // a full-width a
+    "0123abc\u212a-4567-89ef-ABCD-0123456789aF", // the Kelvin sign, a k in some foldings
+    "0123ab\ud83d\ude00-4567-89ef-ABCD-0123456789aF", // a surrogate pair in two slots
+    "0123abc\ud83d-4567-89ef-ABCD-0123456789aF", // a lone high surrogate
+    "0123abc\u0000-4567-89ef-ABCD-0123456789aF",
+    "0123abcd\u2010 4567-89ef-ABCD-0123456789aF",
+    "0123abcd\u20114567-89ef-ABCD-0123456789aF", // a non-breaking hyphen
+    "0123abcd-4567-89ef-ABCD-0123456789aF\u2028",
+    "__proto__",
+    "constructor",
+    "x".repeat(36),
+    "-".repeat(36),
+    "0".repeat(36),
+    36,
+    null,
+    undefined,
+    {},
+  ];
+
+  test.each(tricky.map((text) => [JSON.stringify(text) ?? String(text), text]))(
+    "%s: the fast path and the pattern agree, first time and from memory",
+    (_, text) => {
+      const expected = pattern(text);
+      expect(verdicts(text)).toEqual([expected, expected]);
+      expect(z.safeParse(uuid, text).success).toBe(expected);
+    },
+  );
+
+  // Characters a mutation writes in: the pattern's own, their neighbours in the code
+  // table, other digits and letters, line ends, and both halves of a surrogate pair.
+  const alphabet = [
+    ..."0123456789abcdefABCDEF-",
+    ..."/:@G`gxz_ .",
+    "\n",
+    "\r",
+    "\u0000",
+    "\u00e9",
+    "\u0660",
+    "\uff10",
+    "\uff21",
+    "\ud83d",
+    "\ude00",
+    "\u2028",
+  ];
+  const char = fc.constantFrom(...alphabet);
+  const edit = fc.oneof(
+    fc.record({ kind: fc.constant("replace" as const), at: fc.nat(40), char }),
+    fc.record({ kind: fc.constant("insert" as const), at: fc.nat(40), char }),
+    fc.record({ kind: fc.constant("delete" as const), at: fc.nat(40), char }),
+  );
+
+  test("random edits of valid ids get the pattern's verdict, first time and from memory", () => {
+    const start = fc.oneof(fc.constant(valid), fc.constant(id(11)), fc.uuid());
+    fc.assert(
+      fc.property(start, fc.array(edit, { minLength: 0, maxLength: 3 }), (text, edits) => {
+        let out = text;
+        for (const { kind, at, char: c } of edits) {
+          const i = Math.min(at, out.length);
+          if (kind === "replace") out = out.slice(0, i) + c + out.slice(i + 1);
+          else if (kind === "insert") out = out.slice(0, i) + c + out.slice(i);
+          else out = out.slice(0, i) + out.slice(i + 1);
+        }
+        const expected = pattern(out);
+        expect(verdicts(out)).toEqual([expected, expected]);
+      }),
+      { numRuns: 3000, seed: 25 },
+    );
+  });
+
+  test("random texts over the same characters get the pattern's verdict", () => {
+    const text = fc.array(char, { minLength: 34, maxLength: 38 }).map((chars) => chars.join(""));
+    fc.assert(
+      fc.property(text, (t) => {
+        const expected = pattern(t);
+        expect(verdicts(t)).toEqual([expected, expected]);
+      }),
+      { numRuns: 2000, seed: 26 },
+    );
+  });
+
+  test("past the room it has, the memory starts over and still answers as the pattern", () => {
+    const many = Array.from({ length: 2 * REMEMBERED_MATCHES + 3 }, (_, n) => id(1_000_000 + n));
+    for (const text of many) expect(check(text)).toBe(text);
+    for (const text of many) expect(check(`${text}\n`)).toBe(FAIL);
+    for (const text of many.slice(0, 10)) expect(check(text)).toBe(text);
   });
 });

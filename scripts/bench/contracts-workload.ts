@@ -48,9 +48,9 @@ function utf8Length(text: string): number {
 }
 
 /**
- * Gives the same answer with every id renumbered, so no id was seen before. Copies differ
- * above each id's last three digits: the fast path files a text it remembers under its
- * tail, so each copy's id pushes out the one of the copy checked before it.
+ * Gives the same answer with every id renumbered, so no id was seen before: copy `n` adds
+ * `n` above each id's last three digits, so no two copies share an id (the fixture's ids
+ * end below 0x1000).
  */
 function renumbered(text: string, copy: number): string {
   return text.replace(/-([0-9a-f]{12})"/g, (_, hex: string) => {
@@ -61,7 +61,10 @@ function renumbered(text: string, copy: number): string {
 
 /**
  * How many renumbered copies to check in turn: more distinct ids in one round than twice
- * the room the fast path has for them, so none can still be there when it comes round.
+ * the room the fast path has for them. It forgets everything each time that room is full,
+ * so by the time a copy comes round again its ids have been forgotten at least once. Within
+ * one copy an id met a second time (a service named by several turns) is a repeat, as it
+ * is in a real answer.
  */
 function unseenCopies(text: string): number {
   const ids = text.match(/"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"/g) ?? [];
