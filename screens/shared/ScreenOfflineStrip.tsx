@@ -12,6 +12,8 @@ export interface ScreenOfflineStripProps {
 
 /** The offline strip every screen shows the same way: offline, and since when its data dates. */
 export function ScreenOfflineStrip({ visible, since, style }: ScreenOfflineStripProps) {
+  // Online the strip draws nothing: its time is not formatted at every change of the data.
+  if (!visible) return null;
   return (
     <OfflineStrip
       visible={visible}

@@ -53,17 +53,35 @@ i18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
-// A text without placeholders is the same every time it is asked for, and every redraw asks
-// again: it is looked up once (afresh if the catalogue or the language ever changes).
+// Every redraw asks for its texts again, mostly with the values of the last redraw: a text
+// without placeholders is looked up once, and one with placeholders is filled again only
+// when its values change (all afresh if the catalogue or the language ever changes).
 const plainTexts = new Map<string, string>();
-const forgetPlainTexts = () => plainTexts.clear();
-i18n.on("languageChanged", forgetPlainTexts);
-i18n.store.on("added", forgetPlainTexts);
-i18n.store.on("removed", forgetPlainTexts);
+const lastFilled = new Map<string, { values: TranslationValues; text: string }>();
+const forgetTexts = () => {
+  plainTexts.clear();
+  lastFilled.clear();
+};
+i18n.on("languageChanged", forgetTexts);
+i18n.store.on("added", forgetTexts);
+i18n.store.on("removed", forgetTexts);
+
+function sameValues(a: TranslationValues, b: TranslationValues): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.is(a[k], b[k])) return false;
+  return true;
+}
 
 /** The catalogue lookup: the text of `key` with its placeholders filled from `values`. */
 export function t(key: TranslationKey, values?: TranslationValues): string {
-  if (values !== undefined) return i18n.t(key, values as TOptions) as string;
+  if (values !== undefined) {
+    const last = lastFilled.get(key);
+    if (last !== undefined && sameValues(last.values, values)) return last.text;
+    const text = i18n.t(key, values as TOptions) as string;
+    lastFilled.set(key, { values: { ...values }, text });
+    return text;
+  }
   let text = plainTexts.get(key);
   if (text === undefined) {
     text = i18n.t(key) as string;

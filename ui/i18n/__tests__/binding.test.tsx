@@ -3,6 +3,7 @@ import { I18nManager, Platform, Text } from "react-native";
 import { I18nextProvider, useTranslation } from "react-i18next";
 
 import { enforceArabicRTL, i18n, t } from "..";
+import { ar } from "../catalogue";
 
 function Greeting({ name }: { name: string }) {
   const { t } = useTranslation();
@@ -21,13 +22,28 @@ describe("catalogue binding", () => {
 
   it("a text looked up once follows a later change of the catalogue", () => {
     const before = t("common.retry");
+    const greeting = t("home.greeting", { name: "سامي" });
+    const greetingText = ar.home.greeting;
     try {
       i18n.addResource("ar", "translation", "common.retry", "تاني");
+      i18n.addResource("ar", "translation", "home.greeting", "يا {{name}}");
       expect(t("common.retry")).toBe("تاني");
+      expect(t("home.greeting", { name: "سامي" })).toBe("يا سامي");
     } finally {
       i18n.addResource("ar", "translation", "common.retry", before);
+      i18n.addResource("ar", "translation", "home.greeting", greetingText);
     }
     expect(t("common.retry")).toBe(before);
+    expect(t("home.greeting", { name: "سامي" })).toBe(greeting);
+  });
+
+  it("fills a text again when its values change, also when a value is dropped", () => {
+    const values: Record<string, string> = { name: "سامي" };
+    expect(t("home.greeting", values)).toBe("أهلاً يا سامي");
+    // The caller's object changed in place: the text must follow it, not the first call.
+    values.name = "حسن";
+    expect(t("home.greeting", values)).toBe("أهلاً يا حسن");
+    expect(t("home.greeting", {})).not.toContain("حسن");
   });
 
   it("is ready on load, in Arabic only", () => {
