@@ -359,8 +359,9 @@ export class RealtimeHub {
         return;
       case "changed":
         this.deps.updateServerClock(message.server_now);
-        this.deps.setLastKnownRev(message.rev);
+        // The read goes first; storing the revision is a write the user need not wait for.
         this.deps.invalidateScopes(message.scopes, message.rev);
+        this.deps.setLastKnownRev(message.rev);
         return;
       case "notification":
         this.pendingNotices.push({

@@ -112,7 +112,8 @@ describe("messages", () => {
       server_now: 1_700_000_000_500,
     });
     expect(h.clock.at(-1)).toBe(1_700_000_000_500);
-    expect(h.log).toEqual(["rev:9", "invalidate:settings"]);
+    // The read starts before the revision is written.
+    expect(h.log).toEqual(["invalidate:settings", "rev:9"]);
   });
 
   it("hands a notification to the inbox for the active audience", async () => {
@@ -139,7 +140,7 @@ describe("messages", () => {
     socket.receive({ type: "notification", notification: first });
     socket.receive({ type: "notification", notification: second });
     socket.receive({ type: "changed", rev: 2, scopes: ["queue"], server_now: 1_700_000_000_500 });
-    expect(h.log).toEqual(["rev:2", "invalidate:queue"]);
+    expect(h.log).toEqual(["invalidate:queue", "rev:2"]);
     expect(h.ingested).toEqual([]);
     jest.advanceTimersByTime(NOTICE_WAIT_MS);
     // Both in one hand-over, in the order they came.
