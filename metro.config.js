@@ -4,6 +4,12 @@
 // reuse a file transformed with another API address or with the test pages switched off.
 const { getDefaultConfig } = require("expo/metro-config");
 
+// Tree shaking, for every build made from this setup (the exports, the browser suite's, the
+// demo's, the bench's app and floor): the bundles keep only the exports something imports.
+// Expo reads both switches after it has loaded this file; only production bundles are shaken.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = "1";
+process.env.EXPO_UNSTABLE_TREE_SHAKING = "1";
+
 const { publicSettingsCacheKey } = require("./scripts/bundle-settings");
 
 const config = getDefaultConfig(__dirname);
@@ -41,6 +47,24 @@ const ZOD_TRIMS = Object.fromEntries(
     require.resolve(`./scripts/metro/zod-trims/${stand}`),
   ]),
 );
+// The animation library's ready-made layout animations, which the app never sets (it passes no
+// `entering`, `exiting` or `layout`): stand-ins that fail loudly if one is used. The library's
+// tree shaking cannot drop them, since other libraries `require` it whole. Android reads its
+// TypeScript sources, the web its built modules.
+const REANIMATED_ROOT = require("path").dirname(
+  require.resolve("react-native-reanimated/package.json"),
+);
+const REANIMATED_TRIMS = Object.fromEntries(
+  [
+    ["defaultAnimations", "default-animations.js"],
+    ["defaultTransitions", "default-transitions.js"],
+  ].flatMap(([folder, stand]) =>
+    ["src/layoutReanimation/%/index.ts", "lib/module/layoutReanimation/%/index.js"].map((real) => [
+      require("path").join(REANIMATED_ROOT, real.replace("%", folder)),
+      require.resolve(`./scripts/metro/reanimated-trims/${stand}`),
+    ]),
+  ),
+);
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveNext
@@ -51,6 +75,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (resolution.type === "sourceFile" && ZOD_TRIMS[resolution.filePath]) {
     return { type: "sourceFile", filePath: ZOD_TRIMS[resolution.filePath] };
+  }
+  if (resolution.type === "sourceFile" && REANIMATED_TRIMS[resolution.filePath]) {
+    return { type: "sourceFile", filePath: REANIMATED_TRIMS[resolution.filePath] };
   }
   if (resolution.type === "sourceFile" && SYMBOL_FONT.test(resolution.filePath)) {
     return { type: "sourceFile", filePath: NO_SYMBOL_FONT };

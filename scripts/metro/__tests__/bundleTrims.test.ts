@@ -44,6 +44,14 @@ describe("the bundler's trims", () => {
     ).toEqual({ type: "sourceFile", filePath: other });
   });
 
+  test("every build made from this setup is tree shaken, whatever the shell sets", () => {
+    expect(
+      inBundlerSetup(
+        "() => [process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, process.env.EXPO_UNSTABLE_TREE_SHAKING]",
+      ),
+    ).toEqual(["1", "1"]);
+  });
+
   test("the bundler uses the transformer that reads the app's Babel setup", () => {
     expect(inBundlerSetup("(config) => config.transformer.babelTransformerPath")).toBe(
       require.resolve("../babel-transformer.js"),
@@ -69,4 +77,20 @@ describe("the bundler's trims", () => {
     expect(code).toContain("__workletHash");
     expect(code.includes("__initData")).toBe(kept);
   });
+});
+
+describe("the bundler's Babel setup", () => {
+  test.each(["web", "android"])(
+    "on %s, names bound by an exported pattern reach the export list the tree shaker reads",
+    (platform) => {
+      const code =
+        transformSync("const service = { a: 1, b: 2 };\nexport const { a, b } = service;\n", {
+          filename: path.join(ROOT, "data/example.ts"),
+          babelrc: false,
+          configFile: path.join(ROOT, "scripts/metro/babel.config.js"),
+          caller: { name: "metro", platform, supportsStaticESM: true } as never,
+        })?.code ?? "";
+      expect(code).toMatch(/export\s*\{\s*a,\s*b\s*\}/);
+    },
+  );
 });
