@@ -1,7 +1,7 @@
 // Bundle weight: the app's Android Hermes bundle and web script against a "floor", a build
-// of the same installed packages whose only route imports every library the app imports
-// and renders nothing. App minus floor is what the app's own code (and the parts of the
-// libraries it reaches deeper into) costs.
+// of the same installed packages, with the same bundler setup, whose only route imports what
+// the app imports from every library and renders nothing. App minus floor is what the app's
+// own code (and the parts of the libraries it reaches deeper into) costs.
 import { spawn } from "node:child_process";
 import {
   copyFileSync,
@@ -17,6 +17,8 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
+
+import ts from "typescript";
 
 export type Platform = "android" | "web";
 
@@ -66,8 +68,70 @@ function sourceFiles(dir: string, platform: Platform, out: string[] = []): strin
   return out;
 }
 
-const SPECIFIER =
-  /(?:^|[\s;])(?:import|export)\s+(?!type\s)(?:[^'"`;]*?\sfrom\s*)?["']([^"']+)["']|\b(?:require|import)\(\s*["']([^"']+)["']\s*\)/g;
+/** What the app's code takes from one library path: the floor takes the same. */
+export interface LibraryImport {
+  specifier: string;
+  /** Names imported or re-exported (`default` for a default import). */
+  names: Set<string>;
+  /** Taken whole: `import * as`, `export *`, `require` or `import()`. */
+  whole: boolean;
+}
+
+function take(found: Map<string, LibraryImport>, specifier: string): LibraryImport {
+  let entry = found.get(specifier);
+  if (!entry) found.set(specifier, (entry = { specifier, names: new Set(), whole: false }));
+  return entry;
+}
+
+const isLibrary = (specifier: string) => !specifier.startsWith(".") && !specifier.startsWith("/");
+
+/** The values one file takes from libraries; what is imported as a type only is left out. */
+function collectImports(file: string, text: string, found: Map<string, LibraryImport>): void {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const specifier = node.moduleSpecifier.text;
+      const clause = node.importClause;
+      if (isLibrary(specifier) && !clause?.isTypeOnly) {
+        const entry = take(found, specifier);
+        if (clause?.name) entry.names.add("default");
+        const bindings = clause?.namedBindings;
+        if (bindings && ts.isNamespaceImport(bindings)) entry.whole = true;
+        if (bindings && ts.isNamedImports(bindings)) {
+          for (const element of bindings.elements) {
+            if (!element.isTypeOnly) entry.names.add((element.propertyName ?? element.name).text);
+          }
+        }
+      }
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier) &&
+      isLibrary(node.moduleSpecifier.text) &&
+      !node.isTypeOnly
+    ) {
+      const entry = take(found, node.moduleSpecifier.text);
+      const clause = node.exportClause;
+      if (!clause || ts.isNamespaceExport(clause)) entry.whole = true;
+      else {
+        for (const element of clause.elements) {
+          if (!element.isTypeOnly) entry.names.add((element.propertyName ?? element.name).text);
+        }
+      }
+    } else if (
+      ts.isCallExpression(node) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === "require")) &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0]!) &&
+      isLibrary((node.arguments[0] as ts.StringLiteral).text)
+    ) {
+      take(found, (node.arguments[0] as ts.StringLiteral).text).whole = true;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
 
 /** The package a specifier names ("@scope/name" or "name"). */
 export function packageOf(specifier: string): string {
@@ -86,33 +150,46 @@ export function packagesInBundle(mapPath: string): Set<string> {
   return found;
 }
 
-/** Every package path the app's code imports on a platform, type-only imports left out. */
-export function librarySpecifiers(platform: Platform, root = ROOT): string[] {
-  const found = new Set<string>();
+/** What the app's code takes from each library path on a platform, by path. */
+export function libraryImports(platform: Platform, root = ROOT): LibraryImport[] {
+  const found = new Map<string, LibraryImport>();
   for (const folder of APP_FOLDERS) {
     const dir = join(root, folder);
     if (!existsSync(dir)) continue;
     for (const file of sourceFiles(dir, platform)) {
-      const text = readFileSync(file, "utf8");
-      for (const match of text.matchAll(SPECIFIER)) {
-        const specifier = match[1] ?? match[2];
-        if (specifier && !specifier.startsWith(".") && !specifier.startsWith("/")) {
-          found.add(specifier);
-        }
-      }
+      collectImports(file, readFileSync(file, "utf8"), found);
     }
   }
-  return [...found].sort();
+  return [...found.values()].sort((a, b) => (a.specifier < b.specifier ? -1 : 1));
 }
 
-/** The floor's one route: every library imported and kept, nothing rendered. */
-export function floorRoute(specifiers: readonly string[]): string {
-  const imports = specifiers.map((s, i) => `import * as lib${i} from ${JSON.stringify(s)};`);
-  const kept = specifiers.map((_, i) => `lib${i}`).join(", ");
+/**
+ * The floor's one route: every library value the app takes, taken the same way and kept,
+ * nothing rendered. The bundler drops the exports nothing imports, so the floor imports the
+ * names the app imports (a library taken whole stays whole), and app minus floor stays the
+ * app's own code.
+ */
+export function floorRoute(imports: readonly LibraryImport[]): string {
+  const lines: string[] = [];
+  const kept: string[] = [];
+  imports.forEach(({ specifier, names, whole }, i) => {
+    const from = JSON.stringify(specifier);
+    if (whole) {
+      lines.push(`import * as lib${i} from ${from};`);
+      kept.push(`lib${i}`);
+    }
+    const named = [...names].sort();
+    if (named.length > 0) {
+      const bindings = named.map((name, j) => `${name} as lib${i}_${j}`);
+      lines.push(`import { ${bindings.join(", ")} } from ${from};`);
+      kept.push(...named.map((_, j) => `lib${i}_${j}`));
+    }
+    if (!whole && named.length === 0) lines.push(`import ${from};`);
+  });
   return [
-    ...imports,
+    ...lines,
     "",
-    `export const libraries = [${kept}];`,
+    `export const libraries = [${kept.join(", ")}];`,
     "",
     "export default function Floor() {",
     "  return null;",
@@ -121,7 +198,7 @@ export function floorRoute(specifiers: readonly string[]): string {
   ].join("\n");
 }
 
-function makeFloorProject(platform: Platform, dir: string, specifiers: string[]): void {
+function makeFloorProject(dir: string, imports: LibraryImport[]): void {
   for (const file of BUILD_FILES) {
     const from = join(ROOT, file);
     if (!existsSync(from)) continue;
@@ -143,7 +220,7 @@ function makeFloorProject(platform: Platform, dir: string, specifiers: string[])
       )}];\n`,
   );
   mkdirSync(join(dir, "shell/routes"), { recursive: true });
-  writeFileSync(join(dir, "shell/routes/index.tsx"), floorRoute(specifiers));
+  writeFileSync(join(dir, "shell/routes/index.tsx"), floorRoute(imports));
 }
 
 function exportBundle(projectRoot: string, platform: Platform, outputDir: string): Promise<void> {
@@ -211,14 +288,14 @@ export async function measureBundles(platforms: Platform[] = ["android", "web"])
   const appOut = (platform: Platform) => join(work, `app-${platform}`);
   const floorOut = (platform: Platform) => join(work, `floor-out-${platform}`);
   await Promise.all(platforms.map((p) => exportBundle(ROOT, p, appOut(p))));
-  const specifiers = new Map<Platform, string[]>();
+  const taken = new Map<Platform, LibraryImport[]>();
   await Promise.all(
     platforms.map((platform) => {
       const held = packagesInBundle(mapOf(appOut(platform), platform));
-      const wanted = librarySpecifiers(platform).filter((s) => held.has(packageOf(s)));
-      specifiers.set(platform, wanted);
+      const wanted = libraryImports(platform).filter((s) => held.has(packageOf(s.specifier)));
+      taken.set(platform, wanted);
       const floorRoot = join(work, `floor-${platform}`);
-      makeFloorProject(platform, floorRoot, wanted);
+      makeFloorProject(floorRoot, wanted);
       return exportBundle(floorRoot, platform, floorOut(platform));
     }),
   );
@@ -226,7 +303,7 @@ export async function measureBundles(platforms: Platform[] = ["android", "web"])
     platform,
     app: bundleBytes(appOut(platform), platform),
     floor: bundleBytes(floorOut(platform), platform),
-    libraries: specifiers.get(platform)?.length ?? 0,
+    libraries: taken.get(platform)?.length ?? 0,
     floorDir: floorOut(platform),
   }));
 }
