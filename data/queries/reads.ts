@@ -23,17 +23,34 @@ export interface SnapshotQueryOptions {
  * fields a screen reads and redraws it only when one of those changes (a read starting or ending
  * changes `isFetching`, which most screens never look at); copying every field out would read
  * them all, so the result stays underneath and each field is read through it when asked for.
- * (Defining a getter per field cost more than the rest of the hook, on every render.)
+ * The two extras are worked out when first asked for, too: a screen that never reads them does
+ * not follow the time of each answer, and is not drawn again for it.
  */
 function withExtras<T>(
   result: UseQueryResult<T, Error>,
-  savedAt: number | null,
-  isStale24h: boolean,
+  readEnvelopeSavedAt: () => number | null,
+  now: () => number,
 ): SnapshotQueryResult<T> {
-  const out = Object.create(result) as SnapshotQueryResult<T>;
-  out.savedAt = savedAt;
-  out.isStale24h = isStale24h;
-  return out;
+  const memo: { savedAt?: number | null } = {};
+  // Read anew for each render that asks: an unchanged answer (304) renews the envelope's time
+  // without new data, and the screen must still draw again for the time and the staleness.
+  const readSavedAt = (): number | null => {
+    if (memo.savedAt === undefined) {
+      const { dataUpdatedAt } = result;
+      memo.savedAt = readEnvelopeSavedAt() ?? (dataUpdatedAt > 0 ? dataUpdatedAt : null);
+    }
+    return memo.savedAt;
+  };
+  return Object.create(result, {
+    savedAt: { enumerable: true, get: readSavedAt },
+    isStale24h: {
+      enumerable: true,
+      get: () => {
+        const at = readSavedAt();
+        return at === null ? false : isSnapshotStale(at, now());
+      },
+    },
+  }) as SnapshotQueryResult<T>;
 }
 
 function useSnapshotExtras<T>(
@@ -41,13 +58,11 @@ function useSnapshotExtras<T>(
   envelopeName: string,
 ): SnapshotQueryResult<T> {
   const deps = useDataSubscriptionDeps();
-  // Read on every render: an unchanged answer (304) renews the envelope's time without new
-  // data, and the screen must still draw again for the time and the staleness it shows.
-  const { dataUpdatedAt } = result;
-  const fromEnvelope = deps.readEnvelopeSavedAt(envelopeName);
-  const savedAt = fromEnvelope ?? (dataUpdatedAt > 0 ? dataUpdatedAt : null);
-  const isStale24h = savedAt === null ? false : isSnapshotStale(savedAt, deps.now());
-  return withExtras(result, savedAt, isStale24h);
+  return withExtras(
+    result,
+    () => deps.readEnvelopeSavedAt(envelopeName),
+    () => deps.now(),
+  );
 }
 
 /**

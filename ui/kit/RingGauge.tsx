@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { memo, useEffect, type ComponentProps, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
 import Animated, { useAnimatedProps, useSharedValue, withTiming } from "react-native-reanimated";
@@ -25,6 +25,60 @@ export function ringFraction(progress: number): number {
 }
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+type ArcProps = ComponentProps<typeof AnimatedCircle>["animatedProps"];
+
+/**
+ * The two circles. They depend on the size and colours alone (the arc moves through its
+ * animated props), so the ring's content changing, as it does at every queue change, leaves
+ * the drawing as it is.
+ */
+const RingArcs = memo(function RingArcs({
+  size,
+  stroke,
+  trackColor,
+  arcColor,
+  arcProps,
+}: {
+  size: number;
+  stroke: number;
+  trackColor: string;
+  arcColor: string;
+  arcProps: ArcProps;
+}) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${VIEWBOX} ${VIEWBOX}`}
+      style={StyleSheet.absoluteFill}
+    >
+      <Circle
+        cx={CENTRE}
+        cy={CENTRE}
+        r={RADIUS}
+        stroke={trackColor}
+        strokeWidth={stroke}
+        fill="none"
+      />
+      {/* The stroke starts at 3 o'clock running clockwise: a quarter turn back puts the
+          start at 12, the mirror makes it grow to the left, counterclockwise. */}
+      <G transform={`translate(${VIEWBOX} 0) scale(-1 1) rotate(-90 ${CENTRE} ${CENTRE})`}>
+        <AnimatedCircle
+          testID="ring-gauge-arc"
+          cx={CENTRE}
+          cy={CENTRE}
+          r={RADIUS}
+          stroke={arcColor}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={[CIRCUMFERENCE, CIRCUMFERENCE]}
+          fill="none"
+          animatedProps={arcProps}
+        />
+      </G>
+    </Svg>
+  );
+});
 
 /** A circular progress ring with content in its middle. */
 export function RingGauge({ progress, children, style }: RingGaugeProps) {
@@ -51,37 +105,13 @@ export function RingGauge({ progress, children, style }: RingGaugeProps) {
       style={[styles.box, { width: ringSize, height: ringSize }, style]}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
     >
-      <Svg
-        width={ringSize}
-        height={ringSize}
-        viewBox={`0 0 ${VIEWBOX} ${VIEWBOX}`}
-        style={StyleSheet.absoluteFill}
-      >
-        <Circle
-          cx={CENTRE}
-          cy={CENTRE}
-          r={RADIUS}
-          stroke={colors.inp}
-          strokeWidth={ringStroke}
-          fill="none"
-        />
-        {/* The stroke starts at 3 o'clock running clockwise: a quarter turn back puts the
-            start at 12, the mirror makes it grow to the left, counterclockwise. */}
-        <G transform={`translate(${VIEWBOX} 0) scale(-1 1) rotate(-90 ${CENTRE} ${CENTRE})`}>
-          <AnimatedCircle
-            testID="ring-gauge-arc"
-            cx={CENTRE}
-            cy={CENTRE}
-            r={RADIUS}
-            stroke={colors.ok}
-            strokeWidth={ringStroke}
-            strokeLinecap="round"
-            strokeDasharray={[CIRCUMFERENCE, CIRCUMFERENCE]}
-            fill="none"
-            animatedProps={arcProps}
-          />
-        </G>
-      </Svg>
+      <RingArcs
+        size={ringSize}
+        stroke={ringStroke}
+        trackColor={colors.inp}
+        arcColor={colors.ok}
+        arcProps={arcProps}
+      />
       {children !== undefined && children !== null ? (
         <View style={styles.content}>{children}</View>
       ) : null}

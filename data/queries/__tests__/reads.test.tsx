@@ -127,6 +127,44 @@ describe("what a read redraws", () => {
   });
 });
 
+describe("the extras are worked out only for a screen that reads them", () => {
+  it("a new answer with the same data redraws a screen showing savedAt, not one that only re-reads", async () => {
+    const { api } = recordingApi(() => ({ rev: 1, marker: 1 }));
+    const h = createHarness({ api, wsConnected: true });
+    cleanup.push(() => h.client.clear());
+    const draws = { refetchOnly: 0, saved: 0 };
+    renderHook(
+      () => {
+        draws.refetchOnly += 1;
+        return useQueueSnapshot().refetch;
+      },
+      { wrapper: h.wrapper },
+    );
+    const saved = renderHook(
+      () => {
+        draws.saved += 1;
+        return useQueueSnapshot().savedAt;
+      },
+      { wrapper: h.wrapper },
+    );
+    await waitFor(() => expect(saved.result.current).not.toBeNull());
+    const first = saved.result.current as number;
+    const before = { ...draws };
+
+    const clock = jest.spyOn(Date, "now").mockReturnValue(first + 60_000);
+    try {
+      await act(async () => {
+        await h.client.refetchQueries({ queryKey: ["queue", "snapshot"] });
+      });
+    } finally {
+      clock.mockRestore();
+    }
+    expect(saved.result.current).toBe(first + 60_000);
+    expect(draws.saved).toBe(before.saved + 1);
+    expect(draws.refetchOnly).toBe(before.refetchOnly);
+  });
+});
+
 describe("manager statistics", () => {
   it("reads the current period without a reference day, under a key ending in current", async () => {
     const h = harness();
