@@ -239,8 +239,9 @@ const HomeBody = memo(function HomeBody({
 
 /** The offline strip with the time of the data on screen; it follows the snapshot itself. */
 function HomeOfflineStrip({ visible }: { visible: boolean }) {
-  const { savedAt } = useQueueSnapshot();
-  return <ScreenOfflineStrip visible={visible} since={savedAt} />;
+  const query = useQueueSnapshot();
+  // Read only while shown: online, a new answer's time does not draw the hidden strip again.
+  return <ScreenOfflineStrip visible={visible} since={visible ? query.savedAt : null} />;
 }
 
 /**
