@@ -65,21 +65,21 @@ const REANIMATED_TRIMS = Object.fromEntries(
     ]),
   ),
 );
+// Each module the app never runs, by its resolved path, with the file that takes its place.
+const STAND_INS = {
+  [ZOD_ALL_LOCALES]: ZOD_ENGLISH_ONLY,
+  ...ZOD_TRIMS,
+  ...REANIMATED_TRIMS,
+};
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveNext
     ? resolveNext(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === "sourceFile" && resolution.filePath === ZOD_ALL_LOCALES) {
-    return { type: "sourceFile", filePath: ZOD_ENGLISH_ONLY };
-  }
-  if (resolution.type === "sourceFile" && ZOD_TRIMS[resolution.filePath]) {
-    return { type: "sourceFile", filePath: ZOD_TRIMS[resolution.filePath] };
-  }
-  if (resolution.type === "sourceFile" && REANIMATED_TRIMS[resolution.filePath]) {
-    return { type: "sourceFile", filePath: REANIMATED_TRIMS[resolution.filePath] };
-  }
-  if (resolution.type === "sourceFile" && SYMBOL_FONT.test(resolution.filePath)) {
+  if (resolution.type !== "sourceFile") return resolution;
+  const standIn = STAND_INS[resolution.filePath];
+  if (standIn) return { type: "sourceFile", filePath: standIn };
+  if (SYMBOL_FONT.test(resolution.filePath)) {
     return { type: "sourceFile", filePath: NO_SYMBOL_FONT };
   }
   return resolution;

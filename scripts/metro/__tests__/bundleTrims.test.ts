@@ -2,46 +2,28 @@
  * @jest-environment node
  */
 import { transformSync } from "@babel/core";
-import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-const ROOT = path.resolve(__dirname, "../../..");
+import { inBundlerSetup, resolvedByBundler } from "../__fixtures__/bundlerSetup";
 
-// The bundler's setup is loaded by Node itself, as the bundler loads it (jest's module
-// system cannot load Expo's bundler packages).
-function inBundlerSetup(script: string): unknown {
-  const run = spawnSync(
-    process.execPath,
-    [
-      "-e",
-      `const config = require(${JSON.stringify(path.join(ROOT, "metro.config.js"))});
-       const context = (filePath) => ({ resolveRequest: () => ({ type: "sourceFile", filePath }) });
-       process.stdout.write(JSON.stringify((${script})(config, context)));`,
-    ],
-    { cwd: ROOT, encoding: "utf8" },
-  );
-  if (run.status !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout) as unknown;
-}
+const ROOT = path.resolve(__dirname, "../../..");
 
 describe("the bundler's trims", () => {
   test("the validator's locale list resolves to English only", () => {
     const all = require.resolve("zod/v4/locales/index.js");
-    expect(
-      inBundlerSetup(
-        `(config, context) => config.resolver.resolveRequest(context(${JSON.stringify(all)}), "../locales/index.js", "web")`,
-      ),
-    ).toEqual({ type: "sourceFile", filePath: require.resolve("../zod-locales.js") });
+    expect(resolvedByBundler(all, "web", "../locales/index.js")).toEqual({
+      type: "sourceFile",
+      filePath: require.resolve("../zod-locales.js"),
+    });
   });
 
   test("any other module resolves as it did", () => {
     const other = require.resolve("zod/v4/locales/en.js");
-    expect(
-      inBundlerSetup(
-        `(config, context) => config.resolver.resolveRequest(context(${JSON.stringify(other)}), "./en.js", "android")`,
-      ),
-    ).toEqual({ type: "sourceFile", filePath: other });
+    expect(resolvedByBundler(other, "android", "./en.js")).toEqual({
+      type: "sourceFile",
+      filePath: other,
+    });
   });
 
   test("every build made from this setup is tree shaken, whatever the shell sets", () => {

@@ -2,9 +2,10 @@
  * @jest-environment node
  */
 import { parseSync } from "@babel/core";
-import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
+
+import { resolvedByBundler } from "../__fixtures__/bundlerSetup";
 
 const ROOT = path.resolve(__dirname, "../../..");
 const REANIMATED = path.dirname(require.resolve("react-native-reanimated/package.json"));
@@ -47,21 +48,6 @@ function exportedNames(file: string): string[] {
     }
   }
   return names.sort();
-}
-
-function resolvedByBundler(filePath: string, platform: string): unknown {
-  const run = spawnSync(
-    process.execPath,
-    [
-      "-e",
-      `const config = require(${JSON.stringify(path.join(ROOT, "metro.config.js"))});
-       const context = { resolveRequest: () => ({ type: "sourceFile", filePath: ${JSON.stringify(filePath)} }) };
-       process.stdout.write(JSON.stringify(config.resolver.resolveRequest(context, "./x", ${JSON.stringify(platform)})));`,
-    ],
-    { cwd: ROOT, encoding: "utf8" },
-  );
-  if (run.status !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout) as unknown;
 }
 
 function filesUnder(dir: string, out: string[] = []): string[] {

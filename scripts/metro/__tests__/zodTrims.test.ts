@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { spawnSync } from "node:child_process";
 import path from "node:path";
+
+import { resolvedByBundler } from "../__fixtures__/bundlerSetup";
 
 const ROOT = path.resolve(__dirname, "../../..");
 const ZOD = path.dirname(require.resolve("zod/package.json"));
@@ -30,18 +31,10 @@ describe("the validator without its JSON Schema and compiler parts", () => {
 
   test.each(TRIMS)("%s: the bundler resolves the real module to the stand-in", (trim) => {
     const real = path.join(ZOD, `v4/${trim}.js`);
-    const run = spawnSync(
-      process.execPath,
-      [
-        "-e",
-        `const config = require(${JSON.stringify(path.join(ROOT, "metro.config.js"))});
-         const context = { resolveRequest: () => ({ type: "sourceFile", filePath: ${JSON.stringify(real)} }) };
-         process.stdout.write(JSON.stringify(config.resolver.resolveRequest(context, "./x.js", "web")));`,
-      ],
-      { cwd: ROOT, encoding: "utf8" },
-    );
-    expect(run.status).toBe(0);
-    expect(JSON.parse(run.stdout)).toEqual({ type: "sourceFile", filePath: standIn(trim) });
+    expect(resolvedByBundler(real, "web", "./x.js")).toEqual({
+      type: "sourceFile",
+      filePath: standIn(trim),
+    });
   });
 
   test("the app's checks build and decide as before; a conversion says it is left out", () => {
