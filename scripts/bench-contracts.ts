@@ -49,6 +49,6 @@ if (require.main === module) {
     `${table(["answer check / JSON.parse", ...figures.engines], contractRows(figures))}\n`,
   );
   if (findHermes() === null) {
-    process.stdout.write("hermes: no runner (set HERMES, or add hermes-engine-cli)\n");
+    process.stdout.write("hermes: no runner (set HERMES; the one-time fetch was off or failed)\n");
   }
 }
